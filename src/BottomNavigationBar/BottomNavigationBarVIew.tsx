@@ -1,0 +1,99 @@
+import { MvcManager } from '../MvcManager';
+import { hideSystemBars, State, View } from '../platform/toolkit';
+import { BottomNavIcon, type IconGlyph } from './BottomNavIcon';
+import { BottomNavScreens } from './BottomNavScreens';
+import { CustomisableBottomNavigationBar } from './CustomisableBottomNavigationBar';
+
+const BLUE = '#2196F3';
+const GREY_800 = '#424242';
+
+const items: { label: string; icon: IconGlyph }[] = [
+  { label: 'Start', icon: { font: 'material', name: 'home' } },
+  { label: 'Datenbank', icon: { font: 'community', codePoint: 0xf1342 } },
+  { label: 'Bestenliste', icon: { font: 'material', name: 'equalizer' } },
+];
+
+/** The navigation shell: three tabs above the bottom bar. A new State every time it is asked. */
+export class DashboardNaviagtion extends View<_DashboardNaviagtionState> {
+  createState(): _DashboardNaviagtionState {
+    return new _DashboardNaviagtionState();
+  }
+}
+
+export class _DashboardNaviagtionState extends State {
+  currentIndex = 0;
+  /** Set by the home screen and the content download while the tabs must not change. */
+  isNavLocked = false;
+
+  initState(): void {
+    // The shell's own route is never popped by back: tab 1 or 2 go to tab 0, tab 0 leaves the app.
+    this.context.route.setBackHandler(() => this.onBack());
+  }
+
+  onBack(): void {
+    if (this.currentIndex !== 0) this.setState(() => (this.currentIndex = 0));
+    else this.context.navigator.closeApp();
+  }
+
+  select(index: number): void {
+    this.setState(() => (this.currentIndex = index));
+  }
+
+  build() {
+    hideSystemBars();
+    const screens = [
+      new MvcManager('dashboard', { construct: [this] }).view,
+      new MvcManager('kdbStartScreen').view,
+      new MvcManager('leaderboard').view,
+    ];
+    const width = this.context.metrics.width;
+    return (
+      <div
+        className="mv-shell"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+          <BottomNavScreens screens={screens} index={this.currentIndex} />
+        </main>
+        <div style={{ position: 'relative' }} data-locked={this.isNavLocked ? 'true' : 'false'}>
+          <div inert={this.isNavLocked}>
+            <CustomisableBottomNavigationBar
+              backgroundColor="#FFFFFF"
+              padding={{ horizontal: 4, vertical: 8 }}
+              items={items.map((item, i) => (
+                <div key={item.label} style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
+                  <BottomNavIcon
+                    label={item.label}
+                    icon={item.icon}
+                    active={this.currentIndex === i}
+                    activeColor={BLUE}
+                    inactiveColor={GREY_800}
+                    onTap={() => this.select(i)}
+                    labelStyle={{ fontSize: 15, fontWeight: 300, color: this.currentIndex === i ? BLUE : GREY_800 }}
+                  />
+                </div>
+              ))}
+            />
+          </div>
+          {this.isNavLocked && (
+            <div
+              className="mv-bar-lock"
+              aria-hidden="true"
+              style={{ position: 'absolute', inset: 0 }}
+              onClickCapture={(e) => e.stopPropagation()}
+              onPointerDownCapture={(e) => e.stopPropagation()}
+            />
+          )}
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,83 @@
+import type { View } from './platform/toolkit';
+import { DashboardNaviagtion } from './BottomNavigationBar/BottomNavigationBarVIew';
+
+/** What one screen folder hands the registry: its four parts, built in this order. */
+export interface ScreenParts {
+  view: View;
+  /** The State as the View holds it; the registry calls its methods. */
+  state: object;
+  model: object;
+  controller: object;
+}
+
+/** Builds a screen's View with its State, then its Model, then its Controller holding the Model. */
+export type ScreenFactory = (dbName?: string) => ScreenParts;
+
+/** One call the registry makes on a new State: the argument method with an argument, or registerObserver. */
+type Call = 'registerObserver' | { method: 'contruct' | 'construct' | 'constructor_'; from: 'construct' | 'constructMap' };
+
+interface Registration {
+  key: string;
+  calls: Call[];
+  /** Null until the screen has landed; the key then builds nothing. */
+  screen: ScreenFactory | null;
+}
+
+const withConstruct = (method: 'contruct' | 'construct' | 'constructor_'): Call => ({ method, from: 'construct' });
+
+// The one place that knows every screen. Keys are tested in this order; the first equal one decides.
+export const registrations: Registration[] = [
+  { key: 'dashboard', calls: [withConstruct('contruct'), 'registerObserver'], screen: null },
+  { key: 'news', calls: ['registerObserver'], screen: null },
+  { key: 'grundlagenAuswahl', calls: ['registerObserver'], screen: null },
+  { key: 'videoScreen', calls: [withConstruct('constructor_'), 'registerObserver'], screen: null },
+  { key: 'quizScreen', calls: [{ method: 'constructor_', from: 'constructMap' }, 'registerObserver'], screen: null },
+  { key: 'scoreScreen', calls: ['registerObserver'], screen: null },
+  { key: 'organDbStartScreen', calls: ['registerObserver'], screen: null },
+  { key: 'dashboardNavigation', calls: [], screen: null },
+  { key: 'organDbSubScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
+  { key: 'organDbSubSubScreen', calls: ['registerObserver'], screen: null },
+  { key: 'organDbSubSubSubScreen', calls: ['registerObserver'], screen: null },
+  { key: 'krankheitDbStartScreen', calls: ['registerObserver'], screen: null },
+  { key: 'krankheitDbSubScreen', calls: ['registerObserver'], screen: null },
+  { key: 'endlessEndScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
+  { key: 'leaderboard', calls: ['registerObserver'], screen: null },
+  { key: 'krankheitsStartScreen2', calls: ['registerObserver'], screen: null },
+  { key: 'krankheitsSubSubScreen', calls: ['registerObserver', withConstruct('construct')], screen: null },
+  { key: 'kdbStartScreen', calls: ['registerObserver'], screen: null },
+  { key: 'kdbHauptScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
+];
+
+export interface MvcArgs {
+  construct?: unknown[];
+  constructMap?: Record<string, unknown>;
+  dbName?: string;
+}
+
+type Callable = Record<string, ((...args: unknown[]) => unknown) | undefined>;
+
+/** The screen registry: builds and wires the View, State, Model and Controller of a screen key. */
+export class MvcManager {
+  readonly view: View | null = null;
+  readonly model: object | null = null;
+  readonly controller: object | null = null;
+
+  constructor(key: string, args: MvcArgs = {}) {
+    const reg = registrations.find((r) => r.key === key);
+    if (!reg) return;
+    if (key === 'dashboardNavigation') {
+      this.view = new DashboardNaviagtion();
+      return;
+    }
+    if (!reg.screen) return;
+    const parts = reg.screen(args.dbName);
+    this.view = parts.view;
+    this.model = parts.model;
+    this.controller = parts.controller;
+    const state = parts.state as Callable;
+    for (const call of reg.calls) {
+      if (call === 'registerObserver') state.registerObserver?.call(state, parts.controller);
+      else state[call.method]?.call(state, call.from === 'construct' ? args.construct : args.constructMap);
+    }
+  }
+}

@@ -1,0 +1,163 @@
+// An in-memory stand-in for the cloud with a separate "server" and "cache", for tests of
+// screens and of the content and sync logic. It follows the real client's source rules.
+
+import {
+  CloudError,
+  CloudUnavailableError,
+  type CloudClient,
+  type CollectionRef,
+  type DocData,
+  type DocRef,
+  type DocSnapshot,
+  type GetOptions,
+  type Query,
+  type QuerySnapshot,
+} from './types';
+
+type Store = Map<string, Map<string, DocData>>;
+
+function clone<T>(v: T): T {
+  return structuredClone(v);
+}
+
+function snapshotOf(id: string, data: DocData): DocSnapshot {
+  const copy = clone(data);
+  return { id, data: () => clone(copy), get: (f) => clone(copy[f]) };
+}
+
+function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export class MemoryCloud implements CloudClient {
+  readonly server: Store = new Map();
+  readonly cache: Store = new Map();
+  /** When false, server reads and writes fail as unreachable. */
+  online = true;
+  /** When set, server reads answer with this error. */
+  serverError: CloudError | null = null;
+  /** Collections whose server read fails as unreachable (to cut a download midway). */
+  failCollections = new Set<string>();
+  readonly reads: { collection: string; source: string }[] = [];
+  private nextId = 1;
+
+  async initialize(): Promise<void> {}
+
+  /** Puts documents straight onto the server (as a content import would). */
+  seed(collection: string, docs: Record<string, DocData> | DocData[]): void {
+    const coll = this.coll(this.server, collection);
+    if (Array.isArray(docs)) {
+      for (const d of docs) coll.set(typeof d.__id === 'string' ? d.__id : this.makeId(), withoutId(d));
+    } else {
+      for (const [id, d] of Object.entries(docs)) coll.set(id, clone(d));
+    }
+  }
+
+  /** Puts documents straight into the offline cache. */
+  seedCache(collection: string, docs: Record<string, DocData>): void {
+    const coll = this.coll(this.cache, collection);
+    for (const [id, d] of Object.entries(docs)) coll.set(id, clone(d));
+  }
+
+  collection(name: string): CollectionRef {
+    return new MemoryCollection(this, name, []);
+  }
+
+  /** @internal */
+  runQuery(name: string, filters: [string, unknown][], options?: GetOptions): QuerySnapshot {
+    const source = options?.source ?? 'default';
+    this.reads.push({ collection: name, source });
+    const serverReachable = this.online && !this.failCollections.has(name);
+    if (source === 'server' || (source === 'default' && serverReachable)) {
+      if (!serverReachable) throw new CloudUnavailableError();
+      if (this.serverError) throw this.serverError;
+      const docs = this.coll(this.server, name);
+      const cache = this.coll(this.cache, name);
+      for (const [id, d] of docs) if (matches(d, filters)) cache.set(id, clone(d));
+      return this.result(docs, filters, false);
+    }
+    return this.result(this.coll(this.cache, name), filters, true);
+  }
+
+  /** @internal */
+  write(name: string, id: string | null, fields: DocData, mode: 'add' | 'update'): string {
+    if (!this.online) throw new CloudUnavailableError();
+    const server = this.coll(this.server, name);
+    const docId = id ?? this.makeId();
+    if (mode === 'update') {
+      const existing = server.get(docId);
+      if (!existing) throw new CloudError(`no document ${docId} in ${name}`, 404, 'not-found');
+      server.set(docId, { ...existing, ...clone(fields) });
+    } else {
+      server.set(docId, clone(fields));
+    }
+    const cached = this.coll(this.cache, name);
+    cached.set(docId, clone(server.get(docId)!));
+    return docId;
+  }
+
+  private result(docs: Map<string, DocData>, filters: [string, unknown][], fromCache: boolean): QuerySnapshot {
+    const list = [...docs.entries()]
+      .filter(([, d]) => matches(d, filters))
+      .sort(([a], [b]) => compareIds(a, b))
+      .map(([id, d]) => snapshotOf(id, d));
+    return { docs: list, size: list.length, empty: list.length === 0, fromCache };
+  }
+
+  private coll(store: Store, name: string): Map<string, DocData> {
+    let c = store.get(name);
+    if (!c) store.set(name, (c = new Map()));
+    return c;
+  }
+
+  private makeId(): string {
+    return 'm' + String(this.nextId++).padStart(8, '0');
+  }
+}
+
+function withoutId(d: DocData): DocData {
+  const { __id: _ignored, ...rest } = d;
+  return clone(rest);
+}
+
+function matches(d: DocData, filters: [string, unknown][]): boolean {
+  return filters.every(([f, v]) => Object.prototype.hasOwnProperty.call(d, f) && sameValue(d[f], v));
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a !== typeof b) return false;
+  if (a === null || typeof a !== 'object') return a === b;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+class MemoryCollection implements CollectionRef {
+  constructor(
+    private readonly cloud: MemoryCloud,
+    readonly name: string,
+    private readonly filters: [string, unknown][],
+  ) {}
+  where(field: string, value: unknown): Query {
+    return new MemoryCollection(this.cloud, this.name, [...this.filters, [field, value]]);
+  }
+  async get(options?: GetOptions): Promise<QuerySnapshot> {
+    return this.cloud.runQuery(this.name, this.filters, options);
+  }
+  doc(id: string): DocRef {
+    return new MemoryDoc(this.cloud, this.name, id);
+  }
+  async add(data: DocData): Promise<DocRef> {
+    const id = this.cloud.write(this.name, null, data, 'add');
+    return new MemoryDoc(this.cloud, this.name, id);
+  }
+}
+
+class MemoryDoc implements DocRef {
+  constructor(
+    private readonly cloud: MemoryCloud,
+    readonly collection: string,
+    readonly id: string,
+  ) {}
+  async update(fields: DocData): Promise<void> {
+    this.cloud.write(this.collection, this.id, fields, 'update');
+  }
+}

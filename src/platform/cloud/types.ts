@@ -1,0 +1,82 @@
+// The cloud document client as the screens see it. Our own document server stands behind
+// it today; another document store can later stand behind the same interface.
+
+export type DocData = Record<string, unknown>;
+
+/**
+ * Where a read is answered from: 'server' only, 'cache' only, or 'default' (the server,
+ * falling back to the cache only when the server cannot be reached at all).
+ */
+export type Source = 'default' | 'server' | 'cache';
+
+export interface GetOptions {
+  source?: Source;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  /** A copy of the document's fields. */
+  data(): DocData;
+  /** One field, or undefined when the document lacks it. */
+  get(field: string): unknown;
+}
+
+export interface QuerySnapshot {
+  /** In ascending document id. */
+  readonly docs: DocSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+  /** True when the answer came from the offline cache. */
+  readonly fromCache: boolean;
+}
+
+export interface Query {
+  /** Adds an equality filter; filters combine with AND. */
+  where(field: string, value: unknown): Query;
+  get(options?: GetOptions): Promise<QuerySnapshot>;
+}
+
+export interface DocRef {
+  readonly collection: string;
+  readonly id: string;
+  /** Sets the named fields, keeping all others. */
+  update(fields: DocData): Promise<void>;
+}
+
+export interface CollectionRef extends Query {
+  readonly name: string;
+  doc(id: string): DocRef;
+  /** Adds a document; the id is made by the backend. */
+  add(data: DocData): Promise<DocRef>;
+}
+
+export interface CloudClient {
+  /** Brings up the backend connection (and the device's account). */
+  initialize(): Promise<void>;
+  collection(name: string): CollectionRef;
+}
+
+/** Raised for an error answer of the backend (as opposed to the backend being unreachable). */
+export class CloudError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}
+
+/** Raised when the backend cannot be reached. */
+export class CloudUnavailableError extends Error {
+  constructor(message = 'the document server cannot be reached') {
+    super(message);
+    this.name = 'CloudUnavailableError';
+  }
+}
+
+/** Turns a query result into the list of its documents' data maps, in result order. */
+export function collectData(snapshot: QuerySnapshot): DocData[] {
+  return snapshot.docs.map((d) => d.data());
+}

@@ -1,0 +1,26 @@
+export { State, View, viewKind, type BuildContext } from './State';
+export { renderView } from './ViewHost';
+export {
+  NavigatorStore,
+  NavigatorHost,
+  useMetrics,
+  useRoute,
+  type Navigator,
+  type RouteHandle,
+  type RouteSpec,
+  type Transition,
+} from './navigator';
+export { readMetrics, type ScreenMetrics, type Insets } from './metrics';
+export {
+  showDialog,
+  showAlert,
+  DialogButton,
+  AlertType,
+  alertIcons,
+  defaultAlertStyle,
+  type AlertStyle,
+  type AlertOptions,
+  type DialogOptions,
+} from './dialogs';
+export { showToast, ToastHost, currentToasts, TOAST_LONG_MS, TOAST_SHORT_MS } from './toast';
+export { hideSystemBars, bindBrowserBack, type BackBinding } from './system';
