@@ -1,3 +1,4 @@
+import type { SyntheticEvent } from 'react';
 import { MvcManager } from '../MvcManager';
 import { hideSystemBars, State, View } from '../platform/toolkit';
 import { BottomNavIcon, type IconGlyph } from './BottomNavIcon';
@@ -6,6 +7,12 @@ import { CustomisableBottomNavigationBar } from './CustomisableBottomNavigationB
 
 const BLUE = '#2196F3';
 const GREY_800 = '#424242';
+
+// While locked the bar swallows every touch before it reaches an item.
+const absorb = (e: SyntheticEvent) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
 
 const items: { label: string; icon: IconGlyph }[] = [
   { label: 'Start', icon: { font: 'material', name: 'home' } },
@@ -63,35 +70,31 @@ export class _DashboardNaviagtionState extends State {
         <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
           <BottomNavScreens screens={screens} index={this.currentIndex} />
         </main>
-        <div style={{ position: 'relative' }} data-locked={this.isNavLocked ? 'true' : 'false'}>
-          <div inert={this.isNavLocked}>
-            <CustomisableBottomNavigationBar
-              backgroundColor="#FFFFFF"
-              padding={{ horizontal: 4, vertical: 8 }}
-              items={items.map((item, i) => (
-                <div key={item.label} style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
-                  <BottomNavIcon
-                    label={item.label}
-                    icon={item.icon}
-                    active={this.currentIndex === i}
-                    activeColor={BLUE}
-                    inactiveColor={GREY_800}
-                    onTap={() => this.select(i)}
-                    labelStyle={{ fontSize: 15, fontWeight: 300, color: this.currentIndex === i ? BLUE : GREY_800 }}
-                  />
-                </div>
-              ))}
-            />
-          </div>
-          {this.isNavLocked && (
-            <div
-              className="mv-bar-lock"
-              aria-hidden="true"
-              style={{ position: 'absolute', inset: 0 }}
-              onClickCapture={(e) => e.stopPropagation()}
-              onPointerDownCapture={(e) => e.stopPropagation()}
-            />
-          )}
+        <div
+          className="mv-bar-wrap"
+          data-locked={this.isNavLocked ? 'true' : 'false'}
+          inert={this.isNavLocked}
+          onClickCapture={this.isNavLocked ? absorb : undefined}
+          onPointerDownCapture={this.isNavLocked ? absorb : undefined}
+          onKeyDownCapture={this.isNavLocked ? absorb : undefined}
+        >
+          <CustomisableBottomNavigationBar
+            backgroundColor="#FFFFFF"
+            padding={{ horizontal: 4, vertical: 8 }}
+            items={items.map((item, i) => (
+              <div key={item.label} style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
+                <BottomNavIcon
+                  label={item.label}
+                  icon={item.icon}
+                  active={this.currentIndex === i}
+                  activeColor={BLUE}
+                  inactiveColor={GREY_800}
+                  onTap={() => this.select(i)}
+                  labelStyle={{ fontSize: 15, fontWeight: 300, color: this.currentIndex === i ? BLUE : GREY_800 }}
+                />
+              </div>
+            ))}
+          />
         </div>
       </div>
     );
