@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
+import { assetList } from '../../scripts/vite-asset-list';
+
+const repo = join(import.meta.dirname, '..', '..');
+const appPort = Number(process.env.MERIVOX_E2E_PORT ?? 4173);
+
+// Serves the app from its sources together with pages of single elements under
+// /e2e/harness/, on one origin that reaches the app's backend: for browser tests only.
+export default defineConfig({
+  root: repo,
+  publicDir: join(repo, 'public'),
+  plugins: [react(), assetList()],
+  server: { proxy: { '/api': `http://127.0.0.1:${appPort}` } },
+  logLevel: 'warn',
+});

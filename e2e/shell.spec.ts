@@ -1,0 +1,74 @@
+import { test, expect, harnessURL } from './fixtures';
+
+test.describe('navigation shell', () => {
+  test('the app starts and shows the three tabs over the bottom bar', async ({ page }) => {
+    await page.goto('/');
+    const bar = page.locator('nav.mv-bottom-bar');
+    for (const label of ['Start', 'Datenbank', 'Bestenliste']) await expect(bar.getByRole('button', { name: label })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Start' })).toHaveAttribute('aria-pressed', 'true');
+    // The bar sits at the bottom of the phone screen.
+    const box = await bar.boundingBox();
+    expect(box && box.y + box.height).toBeGreaterThan(800);
+  });
+
+  for (const tab of ['Datenbank', 'Bestenliste']) {
+    test(`back on "${tab}" returns to "Start" without leaving the app`, async ({ page }) => {
+      await page.goto('/');
+      const bar = page.locator('nav.mv-bottom-bar');
+      await bar.getByRole('button', { name: tab }).click();
+      await expect(bar.getByRole('button', { name: tab })).toHaveAttribute('aria-pressed', 'true');
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await expect(bar.getByRole('button', { name: 'Start' })).toHaveAttribute('aria-pressed', 'true');
+      expect(new URL(page.url()).pathname).toBe('/');
+      // And again: the back key keeps working after a first use.
+      await bar.getByRole('button', { name: tab }).click();
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await expect(bar.getByRole('button', { name: 'Start' })).toHaveAttribute('aria-pressed', 'true');
+    });
+  }
+
+  test('the manifest makes the app installable and fullscreen', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest.display).toBe('fullscreen');
+    expect(manifest.icons.length).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null))
+      .toBe('activated');
+  });
+});
+
+test.describe('own alert dialog', () => {
+  test('slides in from the bottom and closes by its button and by a tap outside', async ({ page }) => {
+    await page.goto(`${harnessURL}/e2e/harness/alert2.html`);
+    await page.getByRole('button', { name: 'Dialog öffnen' }).click();
+    const offsets = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const t0 = performance.now();
+          const step = () => {
+            const el = document.querySelector('.mv-from-bottom');
+            if (el) seen.push(new DOMMatrix(getComputedStyle(el).transform).m42);
+            if (performance.now() - t0 < 600) requestAnimationFrame(step);
+            else resolve(seen);
+          };
+          step();
+        }),
+    );
+    expect(offsets.length).toBeGreaterThan(1);
+    expect(Math.max(...offsets)).toBeGreaterThan(0);
+    expect(offsets.at(-1)).toBe(0);
+    await expect(page.getByText('Hilfetext')).toBeVisible();
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await expect(page.getByText('Hilfetext')).toHaveCount(0);
+    await expect(page.locator('body')).toHaveAttribute('data-closed', '1');
+
+    await page.getByRole('button', { name: 'Dialog öffnen' }).click();
+    await expect(page.getByText('Hilfetext')).toBeVisible();
+    await page.mouse.click(10, 830);
+    await expect(page.getByText('Hilfetext')).toHaveCount(0);
+    await expect(page.locator('body')).toHaveAttribute('data-closed', '1');
+  });
+});
