@@ -1,21 +1,11 @@
 import './platform/fonts';
 import './styles.css';
 import { platform } from './platform';
-import { hideSystemBars } from './platform/toolkit';
 import { runApp } from './app';
+import { prepareStart } from './startup';
 
 async function main(): Promise<void> {
-  const p = platform();
-  try {
-    await p.cloud().initialize();
-  } catch (err) {
-    // Without the backend the app still starts: the content check and sync test the network themselves.
-    console.warn('cloud backend not initialised', err);
-  }
-  hideSystemBars();
-  const prefs = await p.prefs();
-  const first = prefs.getString('firstOpenTimestamp');
-  if (first === null || first === '') void prefs.setString('firstOpenTimestamp', String(p.clock.now()));
+  await prepareStart(platform());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   runApp(container);

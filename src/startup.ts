@@ -1,0 +1,16 @@
+import type { Platform } from './platform';
+import { hideSystemBars } from './platform/toolkit/system';
+
+/** The start-up steps before the user interface: backend, system bars, preference store. */
+export async function prepareStart(p: Platform): Promise<void> {
+  try {
+    await p.cloud().initialize();
+  } catch (err) {
+    // Without the backend the app still starts: network features test the connection themselves.
+    console.warn('cloud backend not initialised', err);
+  }
+  hideSystemBars();
+  const prefs = await p.prefs();
+  const first = prefs.getString('firstOpenTimestamp');
+  if (first === null || first === '') void prefs.setString('firstOpenTimestamp', String(p.clock.now()));
+}
