@@ -1,5 +1,8 @@
 import type { View } from './platform/toolkit';
 import { DashboardNaviagtion } from './BottomNavigationBar/BottomNavigationBarVIew';
+import { quizScreen } from './QuizScreen';
+import { scoreScreen } from './ScoreScreen';
+import { endlessEndScreen } from './EndlessLevelEndScreen';
 
 /** What one screen folder hands the registry: its four parts, built in this order. */
 export interface ScreenParts {
@@ -31,8 +34,8 @@ export const registrations: Registration[] = [
   { key: 'news', calls: ['registerObserver'], screen: null },
   { key: 'grundlagenAuswahl', calls: ['registerObserver'], screen: null },
   { key: 'videoScreen', calls: [withConstruct('constructor_'), 'registerObserver'], screen: null },
-  { key: 'quizScreen', calls: [{ method: 'constructor_', from: 'constructMap' }, 'registerObserver'], screen: null },
-  { key: 'scoreScreen', calls: ['registerObserver'], screen: null },
+  { key: 'quizScreen', calls: [{ method: 'constructor_', from: 'constructMap' }, 'registerObserver'], screen: quizScreen },
+  { key: 'scoreScreen', calls: ['registerObserver'], screen: scoreScreen },
   { key: 'organDbStartScreen', calls: ['registerObserver'], screen: null },
   { key: 'dashboardNavigation', calls: [], screen: null },
   { key: 'organDbSubScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
@@ -40,7 +43,7 @@ export const registrations: Registration[] = [
   { key: 'organDbSubSubSubScreen', calls: ['registerObserver'], screen: null },
   { key: 'krankheitDbStartScreen', calls: ['registerObserver'], screen: null },
   { key: 'krankheitDbSubScreen', calls: ['registerObserver'], screen: null },
-  { key: 'endlessEndScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
+  { key: 'endlessEndScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: endlessEndScreen },
   { key: 'leaderboard', calls: ['registerObserver'], screen: null },
   { key: 'krankheitsStartScreen2', calls: ['registerObserver'], screen: null },
   { key: 'krankheitsSubSubScreen', calls: ['registerObserver', withConstruct('construct')], screen: null },

@@ -1,0 +1,5 @@
+import type { EndlessLevelEndScreenModel } from './EndlessLevelEndScreenModel';
+
+export class EndlessLevelEndScreenController {
+  constructor(readonly model: EndlessLevelEndScreenModel) {}
+}

@@ -1,0 +1,89 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { MvcManager } from '../MvcManager';
+import { setPlatform } from '../platform';
+import { MemoryPrefs } from '../platform/prefs';
+import { renderPage, settle } from '../test/render';
+import { avatarImage, EndlessLevelEndScreenView, greeting } from './EndlessLevelEndScreenView';
+
+const shells = vi.hoisted(() => ({ built: 0 }));
+
+vi.mock('../BottomNavigationBar/BottomNavigationBarVIew', async () => {
+  const { State, View } = await import('../platform/toolkit');
+  class ShellState extends State {
+    build() {
+      return <div>Navigationsleiste</div>;
+    }
+  }
+  class DashboardNaviagtion extends View {
+    createState() {
+      shells.built++;
+      return new ShellState();
+    }
+  }
+  return { DashboardNaviagtion };
+});
+
+let restore: () => void = () => undefined;
+afterEach(() => restore());
+
+function endScreen(result: unknown[], prefs: Record<string, string> = {}) {
+  const mem = new MemoryPrefs(prefs);
+  restore = setPlatform({ prefs: async () => mem });
+  const view = new MvcManager('endlessEndScreen', { construct: result }).view as EndlessLevelEndScreenView;
+  return renderPage(view);
+}
+
+describe('end-of-run screen', () => {
+  test('greets by first name and shows right answers out of all, never the points', async () => {
+    const { container } = endScreen([40, 7, 3], { firstName: 'Anna', avatar: 'avatar3.png' });
+    await settle();
+    expect(screen.getByText('Super, Anna!')).toBeInTheDocument();
+    expect(screen.getByText('Richtige Antworten:')).toBeInTheDocument();
+    expect(screen.getByText('7/10')).toBeInTheDocument();
+    expect(screen.getByAltText('Avatar')).toHaveAttribute('data-path', 'images/avatar3.png');
+    expect(container).not.toHaveTextContent('40');
+  });
+
+  test('a run ended by time before any answer shows 0/0, and no stored avatar the placeholder', async () => {
+    endScreen([0, 0, 0], { firstName: 'Anna' });
+    await settle();
+    expect(screen.getByText('0/0')).toBeInTheDocument();
+    expect(screen.getByAltText('Avatar')).toHaveAttribute('data-path', 'images/noavatar.png');
+  });
+
+  test('"zur Übersicht" opens a new navigation shell over the end screen', async () => {
+    const { navigator } = endScreen([5, 1, 0]);
+    await settle();
+    const before = shells.built;
+    await userEvent.click(screen.getByRole('button', { name: 'zur Übersicht' }));
+    await settle();
+    expect(shells.built).toBe(before + 1);
+    expect(screen.getByText('Navigationsleiste')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    // The end screen stays beneath the shell until the shell's route completes.
+    act(() => navigator.routes[1].pop());
+    await settle();
+    expect(navigator.routes).toHaveLength(0);
+  });
+
+  test.each([
+    ['Anna', 'Super, Anna!'],
+    [null, 'Super!'],
+    ['', 'Super!'],
+    ['null', 'Super!'],
+  ])('greeting for first name %s', (name, text) => {
+    expect(greeting(name)).toBe(text);
+  });
+
+  test.each([
+    ['', 'images/noavatar.png'],
+    [null, 'images/noavatar.png'],
+    ['a1.png', 'images/a1.png'],
+    ['../secret', 'images/noavatar.png'],
+    ['x/y.png', 'images/noavatar.png'],
+  ])('avatar %s shows %s', (avatar, path) => {
+    expect(avatarImage(avatar)).toBe(path);
+  });
+});

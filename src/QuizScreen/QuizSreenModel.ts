@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { dupEliminateLoop, fillDisplayedQuestions } from './answerChoice';
+import { generateButtons } from './answerCard';
+import { fillRepeatQuestionDifficultys, spaceRepetition } from './difficulty';
+import { sortItems } from './ordering';
+import { countLevel, goToEndlessEndScreen, leaveToShell, RunLatch, saveScore } from './saveRun';
+import type { AnswerLogEntry, AnswerRecord, QuestionDocument, QuizRunState } from './types';
+
+/** The bookkeeping of one quiz run; its rules work on this and on the quiz State's fields. */
+export class QuizSreenModel {
+  /** Position of the right answer among the shown answers. */
+  correctAnswer = -1;
+  /** Where the right answer stood last time, so that it moves. */
+  previousCorrectPosition = -1;
+  answerLog: AnswerLogEntry[] = [];
+  /** The current difficulty list: entries of the run's level. */
+  difficultys: string[] = [];
+  /** The collection holding the level's questions. */
+  readonly dbName: string;
+  answeredIds: string[] = [];
+  wrongCount = 0;
+  rightCount = 0;
+  /** A question's id (its text form) → index of its entry in `difficultys`. */
+  difficultysPositionMap = new Map<string, number>();
+  /** The level's answer count, kept while a first-seen question shows its answer alone. */
+  answerCount = 0;
+  correctAnswerForSavingWithFesteAntworten = 0;
+  /** How many due questions head the run. */
+  dueCount = 0;
+  /** Repetition run: level (decimal text) → that level's difficulty list. */
+  levelDifficultys = new Map<string, string[]>();
+  levelWrongCounts = new Map<string, number>();
+  levelRightCounts = new Map<string, number>();
+  levelScores = new Map<string, number>();
+  /** Saving, counting and leaving happen once per run, whatever ends it. */
+  readonly runLatch = new RunLatch();
+
+  constructor(dbName = '') {
+    this.dbName = dbName;
+  }
+
+  sortItems(state: QuizRunState): Promise<void> {
+    return sortItems(state, this);
+  }
+
+  fillRepeatQuestionDifficultys(state: QuizRunState): Promise<void> {
+    return fillRepeatQuestionDifficultys(state, this);
+  }
+
+  spaceRepetition(state: QuizRunState, correct: boolean): Promise<void> {
+    spaceRepetition(state, this, correct);
+    return Promise.resolve();
+  }
+
+  fillDisplayedQuestions(state: QuizRunState, questions: QuestionDocument[]): void {
+    fillDisplayedQuestions(state, this, questions);
+  }
+
+  dupEliminateLoop<T extends AnswerRecord>(list: T[]): T[] {
+    return dupEliminateLoop(list);
+  }
+
+  generateButtons(state: QuizRunState): ReactNode {
+    return generateButtons(state, this);
+  }
+
+  /** Answer checking: the answer card hands every tap here. */
+  controllAnswer(_state: QuizRunState, _title: string, _isCorrect: boolean): Promise<void> {
+    return Promise.reject(new Error('answers cannot be checked in this version of the quiz'));
+  }
+
+  saveScore(state: QuizRunState): Promise<void> {
+    return saveScore(state, this);
+  }
+
+  countLevel(): Promise<void> {
+    return countLevel(this);
+  }
+
+  goToEndlessEndScreen(state: QuizRunState): Promise<void> {
+    return goToEndlessEndScreen(state, this);
+  }
+
+  /** Leaves the run for a new navigation shell at once, saving in the background. */
+  leaveToShell(state: QuizRunState): void {
+    leaveToShell(state, this);
+  }
+}

@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../platform/toolkit';
+
+// The plain maps that other screens hand the quiz, and the parts of the quiz State that
+// the run's rules work on. Content arrives as loose maps, so every field is `unknown`
+// until a rule reads it through the role lookup.
+
+/** The data map of one document of a level collection; "id" is its identity. */
+export type QuestionDocument = Record<string, unknown>;
+
+/** Quiz role ("Question", "Title", …) → the document field that holds it. */
+export type QuizColumnRoles = Record<string, unknown>;
+
+/** One fixed answer of the levels with fixed answers: {"Title", "answerImage"}. */
+export type FixedAnswer = Record<string, unknown>;
+
+/** One due question of a repetition run: {"args", "item", "dbName", "dbData"}. */
+export type RepeatQuestionEntry = Record<string, unknown>;
+
+/** What the answer cards show: drawn documents, or fixed answers. */
+export type AnswerRecord = QuestionDocument | FixedAnswer;
+
+export interface AnswerLogEntry {
+  score: number;
+  wasAnswerCorrect: boolean;
+}
+
+/** [points of the run, right answers, wrong answers]: what the end-of-run screen is given. */
+export type QuizResult = [number, number, number];
+
+/** The roles a level without its own map uses. */
+export const DEFAULT_COLUMN_ROLES: Readonly<QuizColumnRoles> = Object.freeze({
+  Question: 'Question',
+  Title: 'Title',
+  Loesung: 'Loesung',
+  TitleImage: 'TitleImage',
+  Info: 'Info',
+});
+
+/** What the run's rules need of the score bar. */
+export interface ScoreBarHandle {
+  points: number;
+  isRunning: boolean;
+  reset(run: boolean): void;
+}
+
+/** What the run's rules need of the run clock. */
+export interface RunClockHandle {
+  stopTimerFn(): void;
+}
+
+/**
+ * The fields of the quiz State that the run's rules read and write. The screen's State
+ * provides them; the rules never reach for anything else of the screen.
+ */
+export interface QuizRunState {
+  appBarTitle: string;
+  level: number;
+  answerCount: number;
+  questions: QuestionDocument[];
+  currentIndex: number;
+  displayedAnswers: AnswerRecord[];
+  correctAnswer: number;
+  festeAntworten: FixedAnswer[] | null;
+  dbColumnNames: QuizColumnRoles;
+  imgOrQuestionFiltering: boolean;
+  repeatQuestion: RepeatQuestionEntry[] | null;
+  screenWidth: number;
+  wrongFeedback: boolean;
+  quizScore: number;
+  scoreBar: ScoreBarHandle | null;
+  titleImageExtensions: (string | null)[];
+  isSorted: boolean;
+  quizStart: string;
+  readonly assetExtensions: ReadonlyMap<string, string>;
+  timeLeft: RunClockHandle | null;
+  readonly mounted: boolean;
+  readonly context: BuildContext;
+  setState(fn?: () => void): void;
+  button(title: string, image: string, width: number, isCorrect: boolean, options?: { breaks?: number }): ReactNode;
+}
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

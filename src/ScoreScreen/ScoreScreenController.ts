@@ -1,0 +1,5 @@
+import type { ScoreScreenModel } from './ScoreScreenModel';
+
+export class ScoreScreenController {
+  constructor(readonly model: ScoreScreenModel) {}
+}

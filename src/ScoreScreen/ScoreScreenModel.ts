@@ -1,0 +1,2 @@
+/** The score screen needs no bookkeeping of its own. */
+export class ScoreScreenModel {}
