@@ -1,4 +1,17 @@
+// Copies the user's progress between the preference store and the cloud: the user record in
+// "personal_data" and one progress record per finished level in "difficultys".
+
+import { platform } from './platform';
+import { ACCOUNT_ID_KEY } from './platform/cloud/http';
+import type { DocData, DocSnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
+import { intOf, intOrNull, textOf } from './shared/values';
+
+export const USER_COLLECTION = 'personal_data';
+export const PROGRESS_COLLECTION = 'difficultys';
+
+/** The user record's fields, in the order an update writes them. */
+export const USER_RECORD_FIELDS = ['levelAufrufe', 'nickname', 'last_name', 'avatar', 'id', 'first_name', 'email'] as const;
 
 /** Records a level as finished: its decimal text joins "doneLevels" once. */
 export function doneLevels(prefs: Prefs, level: number): void {
@@ -7,4 +20,145 @@ export function doneLevels(prefs: Prefs, level: number): void {
   const next = !list || list.length === 0 ? [text] : list.includes(text) ? list : [...list, text];
   // Written back even when unchanged; the snapshot makes it visible to the next read at once.
   void prefs.setStringList('doneLevels', next);
+}
+
+// Writes that nobody awaits must not surface as unhandled rejections; the next
+// synchronisation writes the same again.
+function detach(work: Promise<unknown>): void {
+  void work.catch(() => undefined);
+}
+
+function accountOf(prefs: Prefs): string | null {
+  const id = prefs.getString(ACCOUNT_ID_KEY);
+  return id === null || id === '' ? null : id;
+}
+
+/** A level's number as text, so that the number 3, "3" and "03" all name level 3. */
+function levelName(value: unknown): string | null {
+  const n = intOrNull(value);
+  return n !== null && Number.isSafeInteger(n) ? String(n) : null;
+}
+
+/** The cloud form of a level's difficulty list: entries joined by "[s]", "#" written as "|". */
+export function encodeDifficultys(list: readonly string[] | null): string {
+  return list && list.length > 0 ? list.join('[s]').replaceAll('#', '|') : '';
+}
+
+const DIFFICULTY_ENTRY = /^-?\d+(#-?\d+){5}$/;
+
+/** The device form of a record's "difficultys"; only entries the quiz can use are kept. */
+export function decodeDifficultys(value: unknown): string[] {
+  return textOf(value)
+    .replaceAll('|', '#')
+    .split('[s]')
+    .filter((entry) => DIFFICULTY_ENTRY.test(entry));
+}
+
+/** The progress record of level `level` (its decimal text) as the upload writes it. */
+export function progressRecord(prefs: Prefs, accountId: string, level: string): DocData {
+  return {
+    id: 0,
+    userId: accountId,
+    level,
+    difficultys: encodeDifficultys(prefs.getStringList(`level${level}difficultys`)),
+    score: prefs.getString(`level${level}Score`) ?? 0,
+    correctAnswers: prefs.getString(`level${level}rightanswers`),
+    wrongAnswers: prefs.getString(`level${level}wronganswers`),
+  };
+}
+
+async function userRecords(accountId: string): Promise<DocSnapshot[]> {
+  const snapshot = await platform().cloud().collection(USER_COLLECTION).where('id', accountId).get({ source: 'server' });
+  return snapshot.docs;
+}
+
+async function progressRecords(accountId: string): Promise<DocSnapshot[]> {
+  const snapshot = await platform()
+    .cloud()
+    .collection(PROGRESS_COLLECTION)
+    .where('userId', accountId)
+    .get({ source: 'server' });
+  return snapshot.docs;
+}
+
+/** Raises the user record's level-run count to the local one; never lowers it. */
+async function uploadLevelRuns(prefs: Prefs, accountId: string): Promise<void> {
+  const record = (await userRecords(accountId))[0];
+  if (!record) return;
+  const localText = prefs.getString('timesLevelOpened');
+  const local = intOf(localText);
+  const remote = intOf(record.get('levelAufrufe'));
+  if (localText === null || remote >= local) return;
+  const data = record.data();
+  const fields: DocData = {};
+  for (const field of USER_RECORD_FIELDS) {
+    if (field === 'levelAufrufe') fields[field] = localText;
+    // A field the record lacks stays absent: writing it would add a field, not carry one along.
+    else if (Object.prototype.hasOwnProperty.call(data, field)) fields[field] = data[field];
+  }
+  detach(platform().cloud().collection(USER_COLLECTION).doc(record.id).update(fields));
+}
+
+/** Writes the device's progress to the cloud; completes once every write has been issued. */
+export async function syncUpload(): Promise<void> {
+  if (!(await platform().isOnline())) return;
+  const prefs = await platform().prefs();
+  const finished = prefs.getStringList('doneLevels');
+  if (!finished || finished.length === 0) return;
+  const accountId = accountOf(prefs);
+  if (accountId === null) return;
+
+  detach(uploadLevelRuns(prefs, accountId));
+
+  const levels = prefs.getStringList('doneLevels') ?? [];
+  const records = await progressRecords(accountId);
+  // Each level goes into the record that already holds it, so that no level's record is
+  // ever overwritten with another level's progress.
+  const byLevel = new Map<string, DocSnapshot>();
+  for (const record of records) {
+    const name = levelName(record.get('level'));
+    if (name !== null && !byLevel.has(name)) byLevel.set(name, record);
+  }
+  const collection = platform().cloud().collection(PROGRESS_COLLECTION);
+  const written = new Set<string>();
+  for (const level of levels) {
+    const name = levelName(level) ?? level;
+    if (written.has(name)) continue;
+    written.add(name);
+    const data = progressRecord(prefs, accountId, level);
+    const existing = byLevel.get(name);
+    detach(existing ? collection.doc(existing.id).update(data) : collection.add(data));
+  }
+}
+
+/** Writes the cloud's progress to the device; completes once every local write has been issued. */
+export async function syncDownload(): Promise<void> {
+  if (!(await platform().isOnline())) return;
+  const prefs = await platform().prefs();
+  const accountId = accountOf(prefs);
+  if (accountId === null) return;
+
+  const user = (await userRecords(accountId))[0]?.data();
+  // Without a user record the profile stays as it is; the progress is still worth having.
+  if (user) {
+    await prefs.setString('avatar', textOf(user.avatar));
+    await prefs.setString('firstName', textOf(user.first_name));
+    await prefs.setString('nickname', textOf(user.nickname));
+    const local = prefs.getString('timesLevelOpened');
+    if (local === null || local === '' || intOf(local) < intOf(user.levelAufrufe)) {
+      await prefs.setString('timesLevelOpened', textOf(user.levelAufrufe));
+    }
+  }
+
+  for (const record of await progressRecords(accountId)) {
+    const data = record.data();
+    const level = levelName(data.level);
+    // A record without a usable level cannot be stored under any level's keys.
+    if (level === null) continue;
+    doneLevels(prefs, Number(level));
+    void prefs.setStringList(`level${level}difficultys`, decodeDifficultys(data.difficultys));
+    void prefs.setString(`level${level}Score`, textOf(data.score));
+    void prefs.setString(`level${level}wronganswers`, textOf(data.wrongAnswers));
+    void prefs.setString(`level${level}rightanswers`, textOf(data.correctAnswers));
+  }
 }

@@ -1,0 +1,144 @@
+// Content download benchmark, run by hand: `npx tsx bench/download.ts [reps]`.
+// Serves a generated content set from the real document server on the loopback, runs the
+// app's download in Chromium (a fresh browser profile per run) and compares it with the raw
+// floor measured in the same run: fetching the same bytes and storing the same documents in
+// one IndexedDB transaction. Prints figures and ratios; it asserts nothing.
+
+import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { generateContent } from './content';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+// The thirteen level collections carry the content; the cache-read ones stay empty here.
+const LEVEL_COLLECTIONS = [
+  'loesungen', 'Konfliktpotenziale', 'KonfliktpotenzialeDecoded', 'Level1-2Kh', 'Level1-2Ml', 'Level1-2Nh',
+  'Level1-2Sh', 'Level3Nh', 'Level3NhDecoded', 'konst_konflikte', 'Level3Sh', 'waage', 'Reihenfolge',
+];
+const SIZES = [100, 1000, 5000];
+
+interface DownloadResult {
+  ms: number;
+  lengths: Record<string, string | null>;
+}
+interface RawResult {
+  ms: number;
+  fetchMs: number;
+  storeMs: number;
+  docs: number;
+  bytes: number;
+}
+
+function chromiumPath(): string {
+  if (process.env.MERIVOX_CHROMIUM) return process.env.MERIVOX_CHROMIUM;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(here, 'download-page.js')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    minify: true,
+    jsx: 'automatic',
+    define: { 'import.meta.env': '{"BASE_URL":"/"}', 'process.env.NODE_ENV': '"production"' },
+    plugins: [
+      {
+        name: 'asset-list',
+        setup(b) {
+          b.onResolve({ filter: /^virtual:asset-list$/ }, () => ({ path: 'asset-list', namespace: 'virtual' }));
+          b.onLoad({ filter: /.*/, namespace: 'virtual' }, () => ({ contents: 'export default [];', loader: 'js' }));
+        },
+      },
+    ],
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (ms: number) => ms.toFixed(0).padStart(7) + ' ms';
+
+async function measure(browser: Browser, script: string, perCollection: number, reps: number) {
+  const app = await buildServer({ db: ':memory:', adminToken: null });
+  const content = generateContent(LEVEL_COLLECTIONS, perCollection);
+  app.store.replaceContent(content, { version: 'bench-' + perCollection, isSecretLevelActive: false });
+  app.get('/bench/', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><script type="module" src="/bench/page.js"></script>'),
+  );
+  app.get('/bench/page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(script));
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const run = async <T>(fn: 'download' | 'raw'): Promise<T> => {
+    // A fresh profile each time: empty preference store, empty cache, no account.
+    const context = await browser.newContext();
+    await context.route((url) => !/^https?:\/\/127\.0\.0\.1[:/]/.test(url.toString()), (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(address + '/bench/');
+    await page.waitForFunction(() => 'bench' in globalThis);
+    const out = (await page.evaluate((name) => (globalThis as unknown as Record<string, Record<string, () => Promise<unknown>>>).bench[name](), fn)) as T;
+    await context.close();
+    return out;
+  };
+
+  const downloads: number[] = [];
+  const raws: RawResult[] = [];
+  let lengths: Record<string, string | null> = {};
+  // Alternating, so that whatever the machine is doing meanwhile hits both alike.
+  for (let i = 0; i < reps; i++) {
+    const d = await run<DownloadResult>('download');
+    downloads.push(d.ms);
+    lengths = d.lengths;
+    raws.push(await run<RawResult>('raw'));
+  }
+  await app.close();
+
+  const wrong = LEVEL_COLLECTIONS.filter((c) => lengths[c] !== String(perCollection));
+  if (wrong.length > 0) throw new Error(`the download stored wrong counts for ${wrong.join(', ')}`);
+  const raw = median(raws.map((r) => r.ms));
+  const byRaw = [...raws].sort((a, b) => a.ms - b.ms)[Math.floor(raws.length / 2)];
+  return { perCollection, download: median(downloads), raw, fetchMs: byRaw.fetchMs, storeMs: byRaw.storeMs, docs: byRaw.docs, bytes: byRaw.bytes };
+}
+
+async function main() {
+  const reps = Number(process.argv[2] ?? 3);
+  const script = await bundle();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    console.log(`content download in Chromium, median of ${reps} runs each; 13 level collections, 8 empty cache-read collections`);
+    console.log('docs/coll   docs     MB    download   raw floor (fetch + store)    ratio');
+    const rows = [];
+    for (const n of SIZES) {
+      const r = await measure(browser, script, n, reps);
+      rows.push(r);
+      console.log(
+        `${String(n).padStart(9)} ${String(r.docs).padStart(6)} ${(r.bytes / 1e6).toFixed(1).padStart(6)} ${fmt(r.download)} ${fmt(r.raw)} (${fmt(r.fetchMs)} + ${fmt(r.storeMs)})   ${(r.download / r.raw).toFixed(2)}x`,
+      );
+    }
+    console.log('\ngrowth from the previous size (documents x' + SIZES.slice(1).map((n, i) => n / SIZES[i]).join(', x') + '):');
+    for (let i = 1; i < rows.length; i++) {
+      console.log(
+        `  ${rows[i - 1].perCollection} -> ${rows[i].perCollection}: download x${(rows[i].download / rows[i - 1].download).toFixed(2)}, raw floor x${(rows[i].raw / rows[i - 1].raw).toFixed(2)}`,
+      );
+    }
+    const at1000 = rows.find((r) => r.perCollection === 1000)!;
+    console.log(`\ngoal: download within 1.5x the raw floor at 1,000 documents per collection: ${(at1000.download / at1000.raw).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,137 @@
+// Who may read and write what. Content (every collection that is not user data, "version"
+// and "news" included) is read-only for the app; only the content import writes it. Users'
+// records are readable by everyone, but other users see only their public fields. Every
+// check happens inside the same transaction as the write it guards, so a refused request
+// changes nothing.
+
+import { newId } from './ids';
+import { MAX_DOC_BYTES, dataProblem } from './names';
+import type { DocData, Filter, Store } from './store';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const forbidden = (message: string) => new HttpError(403, 'forbidden', message);
+
+interface PrivateRules {
+  /** Fields that users other than the owner get to see. */
+  publicFields: ReadonlySet<string>;
+}
+
+const PERSONAL = 'personal_data';
+const PROGRESS = 'difficultys';
+const ERRORS = 'errorMessages';
+
+const PRIVATE: Record<string, PrivateRules> = {
+  [PERSONAL]: { publicFields: new Set(['id', 'nickname', 'avatar']) },
+  [PROGRESS]: { publicFields: new Set(['userId', 'level', 'score']) },
+};
+
+/** The fields of a user record its owner may change. */
+const PERSONAL_WRITABLE = new Set(['nickname', 'avatar', 'levelAufrufe']);
+const PROFILE_TEXT_MAX = 200;
+
+export interface ResultDoc {
+  id: string;
+  data: DocData;
+}
+
+function pick(data: DocData, fields: ReadonlySet<string>): DocData {
+  const out: DocData = {};
+  for (const [k, v] of Object.entries(data)) if (fields.has(k)) out[k] = v;
+  return out;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function checkSize(data: DocData): void {
+  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_DOC_BYTES) {
+    throw new HttpError(413, 'document-too-large', `a document may take at most ${MAX_DOC_BYTES} bytes`);
+  }
+}
+
+function checkData(data: DocData): void {
+  const problem = dataProblem(data);
+  if (problem) throw new HttpError(400, 'bad-document', problem);
+}
+
+export class Access {
+  constructor(private readonly store: Store) {}
+
+  read(caller: string, collection: string, filters: Filter[]): ResultDoc[] {
+    if (collection === ERRORS) throw forbidden('error reports cannot be read');
+    const rules = PRIVATE[collection];
+    if (!rules) return this.store.query(collection, filters).map(({ id, data }) => ({ id, data }));
+    // Filtering others' records by a field one may not see would reveal its value, so such
+    // a filter only looks at the caller's own records.
+    const hidden = filters.some((f) => !rules.publicFields.has(f.field));
+    return this.store
+      .query(collection, filters, hidden ? caller : null)
+      .map(({ id, data, owner }) => ({ id, data: owner === caller ? data : pick(data, rules.publicFields) }));
+  }
+
+  add(caller: string, collection: string, data: DocData, requestId?: string): { id: string; repeated: boolean } {
+    checkData(data);
+    checkSize(data);
+    if (collection === PERSONAL) throw forbidden('user records are made with the account');
+    if (collection === PROGRESS) {
+      if (data.userId !== caller) throw forbidden('a progress record must carry the caller\'s own "userId"');
+    } else if (collection !== ERRORS) {
+      throw forbidden(`"${collection}" is read-only`);
+    }
+    return this.store.transaction(() => {
+      if (requestId !== undefined) {
+        const earlier = this.store.earlierAdd(caller, requestId);
+        if (earlier) {
+          if (earlier.collection !== collection) {
+            throw new HttpError(409, 'request-id-reused', 'this request id was used for another collection');
+          }
+          return { id: earlier.id, repeated: true };
+        }
+      }
+      const id = newId();
+      this.store.insert(collection, id, data, caller);
+      if (requestId !== undefined) this.store.rememberAdd(caller, requestId, collection, id);
+      return { id, repeated: false };
+    });
+  }
+
+  update(caller: string, collection: string, id: string, fields: DocData): void {
+    checkData(fields);
+    if (collection !== PERSONAL && collection !== PROGRESS) {
+      throw forbidden(collection === ERRORS ? 'error reports cannot be changed' : `"${collection}" is read-only`);
+    }
+    this.store.transaction(() => {
+      const doc = this.store.get(collection, id);
+      if (!doc) throw new HttpError(404, 'not-found', `no document ${id} in ${collection}`);
+      if (doc.owner !== caller) throw forbidden('only the owner may change this document');
+      if (collection === PERSONAL) {
+        for (const [k, v] of Object.entries(fields)) {
+          if (PERSONAL_WRITABLE.has(k)) {
+            const ok = v === null || typeof v === 'number' || (typeof v === 'string' && v.length <= PROFILE_TEXT_MAX);
+            if (!ok) throw new HttpError(400, 'bad-document', `"${k}" must be a text of at most ${PROFILE_TEXT_MAX} characters or a number`);
+          } else if (!Object.hasOwn(doc.data, k) || !sameJson(doc.data[k], v)) {
+            // Writing back a field's current value is no change (the app rewrites the whole
+            // record when it changes one field).
+            throw forbidden(`"${k}" of a user record cannot be changed`);
+          }
+        }
+      } else if (Object.hasOwn(fields, 'userId') && fields.userId !== caller) {
+        throw forbidden('a progress record must carry the caller\'s own "userId"');
+      }
+      const merged = { ...doc.data, ...fields };
+      checkData(merged);
+      checkSize(merged);
+      this.store.replaceData(collection, id, merged);
+    });
+  }
+}

@@ -1,0 +1,328 @@
+// The app's one server: the document API under /api/ and the built app on the same origin.
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { timingSafeEqual } from 'node:crypto';
+import { Access, HttpError } from './access';
+import {
+  BODY_LIMIT,
+  COLLECTION_PATTERN,
+  DOC_ID_PATTERN,
+  FIELD_PATTERN,
+  IMPORT_BODY_LIMIT,
+  MAX_FIELDS,
+  MAX_FILTERS,
+  REQUEST_ID_PATTERN,
+  dataProblem,
+} from './names';
+import { Store, USER_COLLECTIONS, VERSION_COLLECTION, hashToken, type ContentDoc, type DocData, type Filter } from './store';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  db: string;
+  /** Token that the content import through the API must present; null turns that route off. */
+  adminToken: string | null;
+  /** Folder of the built app; when missing, only the API is served. */
+  staticDir?: string | null;
+  /** Level of the log on stdout ('warn' shows failures only); none when unset. */
+  logLevel?: 'error' | 'warn' | 'info' | 'debug';
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    accountId: string;
+  }
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+const docData = {
+  type: 'object',
+  maxProperties: MAX_FIELDS,
+  propertyNames: { pattern: FIELD_PATTERN },
+} as const;
+
+const collectionParams = {
+  type: 'object',
+  required: ['collection'],
+  properties: { collection: { type: 'string', pattern: COLLECTION_PATTERN } },
+} as const;
+
+const docParams = {
+  type: 'object',
+  required: ['collection', 'id'],
+  properties: {
+    collection: { type: 'string', pattern: COLLECTION_PATTERN },
+    id: { type: 'string', pattern: DOC_ID_PATTERN },
+  },
+} as const;
+
+const errorReply = {
+  type: 'object',
+  properties: { statusCode: { type: 'integer' }, code: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+const CLIENT_ERROR_CODES: Record<number, string> = {
+  404: 'not-found',
+  405: 'method-not-allowed',
+  406: 'not-acceptable',
+  415: 'unsupported-media-type',
+};
+
+function sendError(reply: FastifyReply, statusCode: number, code: string, message: string) {
+  return reply.code(statusCode).send({ statusCode, code, message });
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer ([A-Za-z0-9_.~+/-]{1,512}=*)$/.exec(h);
+  return m ? m[1] : null;
+}
+
+function sameSecret(given: string, expectedHash: string): boolean {
+  const a = Buffer.from(hashToken(given), 'hex');
+  const b = Buffer.from(expectedHash, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Request logs name method and path only, never headers, so no token reaches the log.
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    bodyLimit: BODY_LIMIT,
+    // Long enough that over-long names reach the schema and get its clear 400.
+    routerOptions: { maxParamLength: 256 },
+    // Values keep their JSON type: no coercion of bodies, and extra properties are refused
+    // rather than silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  const store = new Store(options.db);
+  const access = new Access(store);
+  const adminHash = options.adminToken ? hashToken(options.adminToken) : null;
+  app.decorate('store', store);
+  app.decorateRequest('accountId', '');
+  app.addHook('onClose', async () => store.close());
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+    if (err instanceof HttpError) return sendError(reply, err.statusCode, err.code, err.message);
+    if (err.validation) return sendError(reply, 400, 'bad-request', err.message);
+    const status = err.statusCode ?? 500;
+    if (status === 413) return sendError(reply, 413, 'too-large', 'the request body is too large');
+    if (status >= 400 && status < 500) return sendError(reply, status, CLIENT_ERROR_CODES[status] ?? 'bad-request', err.message);
+    req.log.error(err);
+    return sendError(reply, 500, 'internal', 'internal server error');
+  });
+
+  const authenticate = async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = bearer(req);
+    if (!token) return sendError(reply, 401, 'missing-token', 'sign in with "Authorization: Bearer <token>"');
+    const account = store.accountForToken(token);
+    if (!account) return sendError(reply, 401, 'unknown-token', 'the token belongs to no account');
+    req.accountId = account;
+  };
+
+  app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({
+    status: 'ok',
+  }));
+
+  app.post(
+    '/api/accounts',
+    {
+      schema: {
+        body: { type: 'object', maxProperties: 0 },
+        response: {
+          201: {
+            type: 'object',
+            required: ['accountId', 'token'],
+            properties: { accountId: { type: 'string' }, token: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (_req, reply) => reply.code(201).send(store.createAccount()),
+  );
+
+  app.register(async (docs) => {
+    // Checked before the body is even parsed: without an account nothing else matters.
+    docs.addHook('onRequest', authenticate);
+
+    docs.post<{ Params: { collection: string }; Body: { where?: Filter[] } }>(
+      '/api/collections/:collection/query',
+      {
+        schema: {
+          params: collectionParams,
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              where: {
+                type: 'array',
+                maxItems: MAX_FILTERS,
+                items: {
+                  type: 'object',
+                  additionalProperties: false,
+                  required: ['field', 'value'],
+                  properties: { field: { type: 'string', pattern: FIELD_PATTERN }, value: {} },
+                },
+              },
+            },
+          },
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                documents: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    properties: { id: { type: 'string' }, data: { type: 'object', additionalProperties: true } },
+                  },
+                },
+              },
+            },
+            '4xx': errorReply,
+          },
+        },
+      },
+      async (req) => ({ documents: access.read(req.accountId, req.params.collection, req.body.where ?? []) }),
+    );
+
+    docs.post<{ Params: { collection: string }; Body: { data: DocData; requestId?: string } }>(
+      '/api/collections/:collection/docs',
+      {
+        schema: {
+          params: collectionParams,
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['data'],
+            properties: { data: docData, requestId: { type: 'string', pattern: REQUEST_ID_PATTERN } },
+          },
+          response: { '2xx': { type: 'object', properties: { id: { type: 'string' } } }, '4xx': errorReply },
+        },
+      },
+      async (req, reply) => {
+        const { id, repeated } = access.add(req.accountId, req.params.collection, req.body.data, req.body.requestId);
+        return reply.code(repeated ? 200 : 201).send({ id });
+      },
+    );
+
+    docs.patch<{ Params: { collection: string; id: string }; Body: { fields: DocData } }>(
+      '/api/collections/:collection/docs/:id',
+      {
+        schema: {
+          params: docParams,
+          body: { type: 'object', additionalProperties: false, required: ['fields'], properties: { fields: docData } },
+          response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, '4xx': errorReply },
+        },
+      },
+      async (req) => {
+        access.update(req.accountId, req.params.collection, req.params.id, req.body.fields);
+        return { id: req.params.id };
+      },
+    );
+  });
+
+  app.register(async (admin) => {
+    admin.addHook('onRequest', async (req, reply) => {
+      const token = bearer(req);
+      if (!adminHash || !token || !sameSecret(token, adminHash)) {
+        return sendError(reply, 401, 'not-admin', 'this needs the admin token');
+      }
+    });
+
+    admin.get(
+      '/api/admin/status',
+      { schema: { response: { 200: { type: 'object', properties: { hasContent: { type: 'boolean' } } } } } },
+      async () => ({ hasContent: store.hasContent() }),
+    );
+
+    admin.post<{ Body: { collections: Record<string, ContentDoc[]>; version: DocData } }>(
+      '/api/admin/import',
+      {
+        bodyLimit: IMPORT_BODY_LIMIT,
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['collections', 'version'],
+            properties: {
+              collections: {
+                type: 'object',
+                propertyNames: { pattern: COLLECTION_PATTERN },
+                additionalProperties: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    additionalProperties: false,
+                    required: ['id', 'data'],
+                    properties: { id: { type: 'string', pattern: DOC_ID_PATTERN }, data: docData },
+                  },
+                },
+              },
+              version: docData,
+            },
+          },
+        },
+      },
+      async (req) => {
+        const map = new Map<string, ContentDoc[]>();
+        for (const [name, list] of Object.entries(req.body.collections)) {
+          if (USER_COLLECTIONS.has(name) || name === VERSION_COLLECTION) {
+            throw new HttpError(400, 'bad-request', `"${name}" cannot be imported as content`);
+          }
+          const seen = new Set<string>();
+          for (const d of list) {
+            const problem = dataProblem(d.data);
+            if (problem) throw new HttpError(400, 'bad-document', `${name}/${d.id}: ${problem}`);
+            if (seen.has(d.id)) throw new HttpError(400, 'bad-request', `${name}: the id ${d.id} comes twice`);
+            seen.add(d.id);
+          }
+          map.set(name, list);
+        }
+        const problem = dataProblem(req.body.version);
+        if (problem) throw new HttpError(400, 'bad-document', `version: ${problem}`);
+        return store.replaceContent(map, req.body.version);
+      },
+    );
+  });
+
+  const staticDir = options.staticDir ?? null;
+  const hasStatic = staticDir !== null && existsSync(staticDir) && statSync(staticDir).isDirectory();
+  const hasIndex = hasStatic && existsSync(join(staticDir, 'index.html'));
+  if (hasStatic) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Built chunks carry a content hash in their name and never change; the start page
+        // and the service worker must always be asked for anew.
+        const name = path.split(/[\\/]/).pop() ?? '';
+        if (/[\\/]assets[\\/]/.test(path) && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(name)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('cache-control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const last = path.split('/').pop() ?? '';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    // Only a navigation (a path without a file extension) gets the start page, so that a
+    // missing image or script is a real 404 and not a page of HTML.
+    if (hasIndex && (req.method === 'GET' || req.method === 'HEAD') && !isApi && !last.includes('.')) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendError(reply, 404, 'not-found', `nothing at ${req.method} ${path}`);
+  });
+
+  return app;
+}

@@ -1,0 +1,62 @@
+// The server's settings, all from the environment (see server/README.md).
+
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  db: string;
+  staticDir: string;
+  /** From MERIVOX_ADMIN_TOKEN; null when the token file is to be used. */
+  adminToken: string | null;
+}
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const value = (name: string) => {
+    const v = env[name]?.trim();
+    return v ? v : undefined;
+  };
+  const portText = value('MERIVOX_PORT') ?? '8787';
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
+    throw new Error(`MERIVOX_PORT must be a port number from 0 to 65535, not ${JSON.stringify(portText)}`);
+  }
+  const db = value('MERIVOX_DB') ?? resolve(repoRoot, 'data', 'merivox.db');
+  return {
+    host: value('MERIVOX_HOST') ?? '127.0.0.1',
+    port,
+    db: db === ':memory:' ? db : resolve(db),
+    staticDir: resolve(value('MERIVOX_STATIC') ?? resolve(repoRoot, 'dist')),
+    adminToken: value('MERIVOX_ADMIN_TOKEN') ?? null,
+  };
+}
+
+/** Where the generated admin token of a store is kept. */
+export function adminTokenPath(db: string): string {
+  return db + '.admin-token';
+}
+
+/**
+ * The admin token kept in a file only its owner can read; made at the first start. The
+ * token itself is never printed: whoever needs it reads the file.
+ */
+export function loadOrCreateAdminToken(path: string): string {
+  try {
+    const existing = readFileSync(path, 'utf8').trim();
+    if (existing.length >= 32) {
+      if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+      return existing;
+    }
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  // Missing, or too short to be one we made: make a new one.
+  const token = randomBytes(32).toString('base64url');
+  writeFileSync(path, token + '\n', { mode: 0o600 });
+  chmodSync(path, 0o600);
+  return token;
+}

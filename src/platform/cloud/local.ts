@@ -1,0 +1,257 @@
+// The device's side of the cloud: the offline cache of documents as the server last sent
+// them (plus the client's own writes once the server has taken them), the outbox of writes
+// that still wait for the server, and the map from provisional ids of documents added
+// offline to the ids the server gave them. IndexedDB only, no DOM, so the service worker
+// shares it with the page.
+
+import type { DocData } from './types';
+
+export interface OutboxAdd {
+  seq: number;
+  kind: 'add';
+  collection: string;
+  /** The provisional id, also sent as the request id so that a repeated send adds once. */
+  id: string;
+  data: DocData;
+}
+
+export interface OutboxUpdate {
+  seq: number;
+  kind: 'update';
+  collection: string;
+  /** The id as the app named it; may be a provisional id. */
+  id: string;
+  data: DocData;
+}
+
+export type OutboxOp = OutboxAdd | OutboxUpdate;
+export type NewOutboxOp = Omit<OutboxAdd, 'seq'> | Omit<OutboxUpdate, 'seq'>;
+
+export interface LocalStore {
+  readCollection(collection: string): Promise<Map<string, DocData>>;
+  readDocs(collection: string, ids: string[]): Promise<Map<string, DocData>>;
+  /** Stores what a server read returned; a read of the whole collection replaces it. */
+  storeServerResult(collection: string, docs: { id: string; data: DocData }[], wholeCollection: boolean): Promise<void>;
+  enqueue(op: NewOutboxOp): Promise<number>;
+  /** The waiting writes, oldest first. */
+  pending(): Promise<OutboxOp[]>;
+  hasPending(): Promise<boolean>;
+  /** The server took an add: it leaves the outbox and enters the cache under its real id. */
+  confirmAdd(op: OutboxAdd, serverId: string): Promise<void>;
+  /** The server took an update: it leaves the outbox and is merged into the cached copy. */
+  confirmUpdate(op: OutboxUpdate, serverId: string): Promise<void>;
+  /** The server refused a write for good. */
+  drop(seq: number): Promise<void>;
+  idMap(): Promise<Map<string, string>>;
+  close(): void;
+}
+
+const DOCS = 'docs';
+const OUTBOX = 'outbox';
+const IDS = 'ids';
+
+interface DocRecord {
+  c: string;
+  id: string;
+  data: DocData;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function isDocRecord(v: unknown): v is DocRecord {
+  return isObject(v) && typeof v.c === 'string' && typeof v.id === 'string' && isObject(v.data);
+}
+
+function isOutboxOp(v: unknown): v is OutboxOp {
+  return (
+    isObject(v) &&
+    typeof v.seq === 'number' &&
+    (v.kind === 'add' || v.kind === 'update') &&
+    typeof v.collection === 'string' &&
+    typeof v.id === 'string' &&
+    isObject(v.data)
+  );
+}
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+function collectionRange(collection: string): IDBKeyRange {
+  // Compound keys [collection, id]: every string id sorts between [c] and [c, []].
+  return IDBKeyRange.bound([collection], [collection, []]);
+}
+
+export class IdbLocalStore implements LocalStore {
+  private constructor(private readonly db: IDBDatabase) {}
+
+  static open(name: string): Promise<IdbLocalStore> {
+    return new Promise((resolve, reject) => {
+      const r = globalThis.indexedDB.open(name, 1);
+      r.onupgradeneeded = () => {
+        const db = r.result;
+        if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS, { keyPath: ['c', 'id'] });
+        if (!db.objectStoreNames.contains(OUTBOX)) db.createObjectStore(OUTBOX, { keyPath: 'seq', autoIncrement: true });
+        if (!db.objectStoreNames.contains(IDS)) db.createObjectStore(IDS, { keyPath: 'local' });
+      };
+      r.onsuccess = () => resolve(new IdbLocalStore(r.result));
+      r.onerror = () => reject(r.error ?? new Error('the offline cache could not be opened'));
+    });
+  }
+
+  async readCollection(collection: string): Promise<Map<string, DocData>> {
+    const tx = this.db.transaction(DOCS, 'readonly');
+    const rows = await req(tx.objectStore(DOCS).getAll(collectionRange(collection)));
+    const out = new Map<string, DocData>();
+    // A damaged record is skipped rather than making the whole collection unreadable.
+    for (const r of rows) if (isDocRecord(r)) out.set(r.id, r.data);
+    return out;
+  }
+
+  async readDocs(collection: string, ids: string[]): Promise<Map<string, DocData>> {
+    const out = new Map<string, DocData>();
+    if (ids.length === 0) return out;
+    const store = this.db.transaction(DOCS, 'readonly').objectStore(DOCS);
+    const rows = await Promise.all(ids.map((id) => req(store.get([collection, id]))));
+    for (const r of rows) if (isDocRecord(r)) out.set(r.id, r.data);
+    return out;
+  }
+
+  async storeServerResult(collection: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
+    const tx = this.db.transaction(DOCS, 'readwrite');
+    const store = tx.objectStore(DOCS);
+    if (whole) store.delete(collectionRange(collection));
+    for (const d of docs) store.put({ c: collection, id: d.id, data: d.data } satisfies DocRecord);
+    await done(tx);
+  }
+
+  async enqueue(op: NewOutboxOp): Promise<number> {
+    const tx = this.db.transaction(OUTBOX, 'readwrite');
+    const seq = await req(tx.objectStore(OUTBOX).add(op));
+    await done(tx);
+    return seq as number;
+  }
+
+  async pending(): Promise<OutboxOp[]> {
+    const tx = this.db.transaction(OUTBOX, 'readwrite');
+    const store = tx.objectStore(OUTBOX);
+    const rows: unknown[] = await req(store.getAll());
+    const ops: OutboxOp[] = [];
+    for (const r of rows) {
+      if (isOutboxOp(r)) ops.push(r);
+      else if (isObject(r) && typeof r.seq === 'number') store.delete(r.seq); // unreadable: it could never be sent
+    }
+    await done(tx);
+    return ops.sort((a, b) => a.seq - b.seq);
+  }
+
+  async hasPending(): Promise<boolean> {
+    const tx = this.db.transaction(OUTBOX, 'readonly');
+    return (await req(tx.objectStore(OUTBOX).count())) > 0;
+  }
+
+  async confirmAdd(op: OutboxAdd, serverId: string): Promise<void> {
+    const tx = this.db.transaction([OUTBOX, IDS, DOCS], 'readwrite');
+    tx.objectStore(OUTBOX).delete(op.seq);
+    tx.objectStore(IDS).put({ local: op.id, remote: serverId });
+    tx.objectStore(DOCS).put({ c: op.collection, id: serverId, data: op.data } satisfies DocRecord);
+    await done(tx);
+  }
+
+  async confirmUpdate(op: OutboxUpdate, serverId: string): Promise<void> {
+    const tx = this.db.transaction([OUTBOX, DOCS], 'readwrite');
+    tx.objectStore(OUTBOX).delete(op.seq);
+    const docs = tx.objectStore(DOCS);
+    const current: unknown = await req(docs.get([op.collection, serverId]));
+    if (isDocRecord(current)) docs.put({ ...current, data: { ...current.data, ...op.data } });
+    await done(tx);
+  }
+
+  async drop(seq: number): Promise<void> {
+    const tx = this.db.transaction(OUTBOX, 'readwrite');
+    tx.objectStore(OUTBOX).delete(seq);
+    await done(tx);
+  }
+
+  async idMap(): Promise<Map<string, string>> {
+    const tx = this.db.transaction(IDS, 'readonly');
+    const rows: unknown[] = await req(tx.objectStore(IDS).getAll());
+    const out = new Map<string, string>();
+    for (const r of rows) if (isObject(r) && typeof r.local === 'string' && typeof r.remote === 'string') out.set(r.local, r.remote);
+    return out;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/** The same in memory, for when the device offers no IndexedDB: nothing survives a reload. */
+export class MemoryLocalStore implements LocalStore {
+  private docs = new Map<string, Map<string, DocData>>();
+  private outbox: OutboxOp[] = [];
+  private ids = new Map<string, string>();
+  private nextSeq = 1;
+
+  private coll(c: string): Map<string, DocData> {
+    let m = this.docs.get(c);
+    if (!m) this.docs.set(c, (m = new Map()));
+    return m;
+  }
+  async readCollection(c: string): Promise<Map<string, DocData>> {
+    return new Map(this.coll(c));
+  }
+  async readDocs(c: string, ids: string[]): Promise<Map<string, DocData>> {
+    const out = new Map<string, DocData>();
+    for (const id of ids) {
+      const d = this.coll(c).get(id);
+      if (d) out.set(id, d);
+    }
+    return out;
+  }
+  async storeServerResult(c: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
+    if (whole) this.docs.delete(c);
+    for (const d of docs) this.coll(c).set(d.id, d.data);
+  }
+  async enqueue(op: NewOutboxOp): Promise<number> {
+    const seq = this.nextSeq++;
+    this.outbox.push({ ...op, seq } as OutboxOp);
+    return seq;
+  }
+  async pending(): Promise<OutboxOp[]> {
+    return [...this.outbox];
+  }
+  async hasPending(): Promise<boolean> {
+    return this.outbox.length > 0;
+  }
+  async confirmAdd(op: OutboxAdd, serverId: string): Promise<void> {
+    await this.drop(op.seq);
+    this.ids.set(op.id, serverId);
+    this.coll(op.collection).set(serverId, op.data);
+  }
+  async confirmUpdate(op: OutboxUpdate, serverId: string): Promise<void> {
+    await this.drop(op.seq);
+    const cur = this.coll(op.collection).get(serverId);
+    if (cur) this.coll(op.collection).set(serverId, { ...cur, ...op.data });
+  }
+  async drop(seq: number): Promise<void> {
+    this.outbox = this.outbox.filter((o) => o.seq !== seq);
+  }
+  async idMap(): Promise<Map<string, string>> {
+    return new Map(this.ids);
+  }
+  close(): void {}
+}

@@ -1,0 +1,140 @@
+// Fetching the content into the cloud client's offline cache, from which the screens read it.
+
+import { platform } from './platform';
+import type { DocSnapshot } from './platform/cloud/types';
+import type { Prefs } from './platform/prefs';
+import { showToast, type BuildContext } from './platform/toolkit';
+import { textOf } from './shared/values';
+import type { DownloadHost } from './downloadRequiered';
+
+/** The level and constellation collections, fetched first and in this order. */
+export const contentCollections = [
+  'loesungen',
+  'Konfliktpotenziale',
+  'KonfliktpotenzialeDecoded',
+  'Level1-2Kh',
+  'Level1-2Ml',
+  'Level1-2Nh',
+  'Level1-2Sh',
+  'Level3Nh',
+  'Level3NhDecoded',
+  'konst_konflikte',
+  'Level3Sh',
+  'waage',
+  'Reihenfolge',
+] as const;
+
+/**
+ * Collections that the reference databases and the basics read from the cache only; nothing
+ * else would ever bring them onto the device.
+ */
+export const cacheReadCollections = [
+  'OrganDatenbank',
+  'images',
+  'krankheitsDbImages',
+  'zwanzigMoeglichkeiten',
+  'GrundlagenLevel1',
+  'GrundlagenLevel2',
+  'GrundlagenLevel3',
+  'GrundlagenLevel4',
+] as const;
+
+export const downloadedCollections: readonly string[] = [...contentCollections, ...cacheReadCollections];
+
+export const DOWNLOAD_DONE_MESSAGE = '  Download abgeschlossen  ';
+
+/** Non-empty once a download has begun; the content check trusts it. */
+export const CONTENT_PRESENT_KEY = 'isDbEmpty';
+export const VERSION_KEY = 'version';
+
+// The download that is running, shared by everyone who asks for one meanwhile: two downloads
+// at once would lock and unlock the bar against each other and fetch everything twice.
+let running: Promise<void> | null = null;
+
+/** The content version record, always from the server; a missing record reads as missing fields. */
+async function versionRecord(): Promise<DocSnapshot | undefined> {
+  const snapshot = await platform().cloud().collection('version').get({ source: 'server' });
+  return snapshot.docs[0];
+}
+
+async function serverVersion(): Promise<string> {
+  return textOf((await versionRecord())?.get('version'));
+}
+
+function hasText(v: string | null): boolean {
+  return v !== null && v !== '';
+}
+
+/** The bar stays locked while either the download or the home screen's synchronisation runs. */
+function relock(state: DownloadHost): void {
+  state.parent.isNavLocked = state.isSyncing || state.downloading;
+  state.parent.setState();
+}
+
+async function restoreKey(prefs: Prefs, key: string, value: string | null): Promise<void> {
+  if (value === null) await prefs.remove(key);
+  else await prefs.setString(key, value);
+}
+
+async function download(state: DownloadHost): Promise<void> {
+  const prefs = await platform().prefs();
+  const version = await serverVersion();
+  if (version === textOf(prefs.getString(VERSION_KEY)) && hasText(prefs.getString(CONTENT_PRESENT_KEY))) return;
+
+  const before = { present: prefs.getString(CONTENT_PRESENT_KEY), version: prefs.getString(VERSION_KEY) };
+  const cloud = platform().cloud();
+  try {
+    await prefs.setString(CONTENT_PRESENT_KEY, 'Set');
+    state.downloading = true;
+    relock(state);
+
+    await prefs.setString(VERSION_KEY, textOf((await versionRecord())?.get('version')));
+    await prefs.setString('isSecretLevelActive', textOf((await versionRecord())?.get('isSecretLevelActive')));
+
+    // From the server only: falling back to the cache would count a lost connection's empty
+    // answers as content and report the download as complete.
+    for (const name of downloadedCollections) {
+      const snapshot = await cloud.collection(name).get({ source: 'server' });
+      void prefs.setString(name + 'Length', String(snapshot.size));
+    }
+
+    await state.putMainLevel();
+  } catch (err) {
+    // Undone so that the content does not count as present and the next check fetches again.
+    try {
+      await restoreKey(prefs, CONTENT_PRESENT_KEY, before.present);
+      await restoreKey(prefs, VERSION_KEY, before.version);
+    } finally {
+      state.downloading = false;
+      relock(state);
+    }
+    throw err;
+  }
+
+  state.downloading = false;
+  relock(state);
+  showToast(DOWNLOAD_DONE_MESSAGE, { long: true });
+}
+
+/** The content download and the content-version check. Holds nothing; make one per use. */
+export class DbController {
+  /** Downloads again when the server's content version differs from the stored one. */
+  async updateAppContent(context: BuildContext, state: DownloadHost): Promise<void> {
+    const prefs = await platform().prefs();
+    const version = await serverVersion();
+    if (version !== textOf(prefs.getString(VERSION_KEY))) await this.downloadAppContent(context, state);
+  }
+
+  /**
+   * Fetches every content collection into the offline cache, records each one's document
+   * count and rebuilds the host's level table. A call while a download runs joins it.
+   */
+  downloadAppContent(_context: BuildContext, state: DownloadHost): Promise<void> {
+    if (running) return running;
+    const run = download(state).finally(() => {
+      if (running === run) running = null;
+    });
+    running = run;
+    return run;
+  }
+}
