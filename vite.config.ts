@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
-import { assetList } from './scripts/vite-asset-list';
+import { assetList } from './scripts/vite-asset-list.ts';
 
 export default defineConfig({
   plugins: [react(), assetList()],

@@ -3,6 +3,8 @@ import { DashboardNaviagtion } from './BottomNavigationBar/BottomNavigationBarVI
 import { quizScreen } from './QuizScreen';
 import { scoreScreen } from './ScoreScreen';
 import { endlessEndScreen } from './EndlessLevelEndScreen';
+import { kdbStartScreen } from './KonstenlationsDatenbank/StartScreen';
+import { kdbHauptScreen } from './KonstenlationsDatenbank/HauptScreen';
 
 /** What one screen folder hands the registry: its four parts, built in this order. */
 export interface ScreenParts {
@@ -47,8 +49,8 @@ export const registrations: Registration[] = [
   { key: 'leaderboard', calls: ['registerObserver'], screen: null },
   { key: 'krankheitsStartScreen2', calls: ['registerObserver'], screen: null },
   { key: 'krankheitsSubSubScreen', calls: ['registerObserver', withConstruct('construct')], screen: null },
-  { key: 'kdbStartScreen', calls: ['registerObserver'], screen: null },
-  { key: 'kdbHauptScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
+  { key: 'kdbStartScreen', calls: ['registerObserver'], screen: kdbStartScreen },
+  { key: 'kdbHauptScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: kdbHauptScreen },
 ];
 
 export interface MvcArgs {

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
-import { assetList } from '../../scripts/vite-asset-list';
+import { assetList } from '../../scripts/vite-asset-list.ts';
 
 const repo = join(import.meta.dirname, '..', '..');
 const appPort = Number(process.env.MERIVOX_E2E_PORT ?? 4173);
