@@ -136,6 +136,15 @@ describe('syncUpload', () => {
     expect(records()).toEqual({ r: progress(ME, '3', { score: '33', correctAnswers: null, wrongAnswers: null }) });
   });
 
+  test('a finished level that is no integer is written into the same record at every upload', async () => {
+    const { records } = setup({ doneLevels: ['x', '2'], level2Score: '20' });
+    await syncUpload();
+    await writesIssued();
+    await syncUpload();
+    await writesIssued();
+    expect(Object.values(records()).map((r) => r.level).sort()).toEqual(['2', 'x']);
+  });
+
   test.each<[string, Record<string, PrefValue>, DocData]>([
     [
       'difficulty entries are joined by "[s]" with "#" written as "|"',
@@ -292,6 +301,31 @@ describe('syncDownload', () => {
     await syncDownload();
     expect(prefs.getStringList('level1difficultys')).toEqual(expected);
     expect(decodeDifficultys(difficultys)).toEqual(expected);
+  });
+
+  test('of two records of one level the first counts, the one the upload keeps current', async () => {
+    const { prefs } = setup(
+      { doneLevels: ['1'], level1Score: '90', level1rightanswers: '9', level1difficultys: ['5#3#1#2#1#2'] },
+      {
+        records: {
+          // Left behind by an older device that paired records by position: "1" and "03" twice.
+          a: progress(ME, '1', { score: '10', difficultys: '5|0|1|1|1|0' }),
+          b: progress(ME, '3', { score: '30' }),
+          c: progress(ME, '1', { score: '20', correctAnswers: '2', difficultys: '5|1|1|1|1|1' }),
+          d: progress(ME, '03', { score: '3' }),
+        },
+      },
+    );
+    await syncUpload();
+    await writesIssued();
+    await syncDownload();
+    expect(prefs.dump()).toMatchObject({
+      doneLevels: ['1', '3'],
+      level1Score: '90',
+      level1rightanswers: '9',
+      level1difficultys: ['5#3#1#2#1#2'],
+      level3Score: '30',
+    });
   });
 
   test('without a user record the profile stays and the progress is still downloaded', async () => {

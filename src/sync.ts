@@ -116,8 +116,10 @@ export async function syncUpload(): Promise<void> {
   // ever overwritten with another level's progress.
   const byLevel = new Map<string, DocSnapshot>();
   for (const record of records) {
-    const name = levelName(record.get('level'));
-    if (name !== null && !byLevel.has(name)) byLevel.set(name, record);
+    // A level that is no integer is matched by its exact text, so that each upload finds
+    // the record the last one added instead of adding another.
+    const name = levelName(record.get('level')) ?? textOf(record.get('level'));
+    if (!byLevel.has(name)) byLevel.set(name, record);
   }
   const collection = platform().cloud().collection(PROGRESS_COLLECTION);
   const written = new Set<string>();
@@ -150,11 +152,16 @@ export async function syncDownload(): Promise<void> {
     }
   }
 
+  const stored = new Set<string>();
   for (const record of await progressRecords(accountId)) {
     const data = record.data();
     const level = levelName(data.level);
     // A record without a usable level cannot be stored under any level's keys.
     if (level === null) continue;
+    // The upload keeps a level's first record current; a later one of the same level is
+    // stale and would overwrite the device's progress with older values.
+    if (stored.has(level)) continue;
+    stored.add(level);
     doneLevels(prefs, Number(level));
     void prefs.setStringList(`level${level}difficultys`, decodeDifficultys(data.difficultys));
     void prefs.setString(`level${level}Score`, textOf(data.score));
