@@ -29,16 +29,21 @@ export const IMAGE_EXTENSIONS = ['png', 'jpg', 'gif'];
 /** Names the sample leaves without a picture on purpose, to show how the screens cope. */
 export const WITHOUT_PICTURE = new Set(['Nh5l.5r']);
 
+/** A name that stays inside the images folder: no path, and not hidden. */
+function isFileName(name: string): boolean {
+  return name !== '' && !name.startsWith('.') && !/[/\\\0]/.test(name);
+}
+
 /** Every image base name the documents of the given collections use, sorted. */
 export function imageNames(collections: Map<string, ContentDoc[]>): string[] {
   const names = new Set<string>();
   for (const [collection, docs] of collections) {
-    const fields = IMAGE_FIELDS[collection] ?? [];
+    const fields = Object.hasOwn(IMAGE_FIELDS, collection) ? IMAGE_FIELDS[collection] : [];
     for (const d of docs) {
       for (const f of fields) {
         const v = d.data[f];
         if (typeof v !== 'string') continue;
-        for (const name of v.split(',')) if (name !== '' && name !== 'null' && name !== 'nix') names.add(name);
+        for (const name of v.split(',')) if (name !== 'null' && name !== 'nix' && isFileName(name)) names.add(name);
       }
     }
   }

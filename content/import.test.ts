@@ -58,6 +58,10 @@ describe('reading a content folder', () => {
     expect(changed.version).not.toBe(a.version);
     const given = loadContentFolder(folder({ ...files, 'version.json': [{ version: 7, isSecretLevelActive: 'true' }] })).version;
     expect(given).toEqual({ version: 7, isSecretLevelActive: 'true' });
+    // Turning the secret level on must reach the app, which reads the flag when it downloads.
+    const secret = loadContentFolder(folder({ ...files, 'version.json': [{ isSecretLevelActive: 'true' }] })).version;
+    expect(secret).toEqual({ version: expect.stringMatching(/^v-[0-9a-f]{12}$/), isSecretLevelActive: 'true' });
+    expect(secret.version).not.toBe(a.version);
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([

@@ -119,13 +119,15 @@ export function loadContentFolder(folder: string, today: Date = new Date()): Loa
     if (USER_COLLECTIONS.has(name)) throw new ContentError(`${file}: "${name}" holds users' data and cannot be imported`);
     const raw = parseFile(join(folder, file));
     const docs = documentsOf(file, raw, today);
+    // The version follows the files as written, so importing the same files again keeps it.
+    // The version file counts too: the app takes "isSecretLevelActive" only when it
+    // downloads, and it downloads only when the version changes.
+    hash.update(name + '\0' + JSON.stringify(raw) + '\0');
     if (name === VERSION_COLLECTION) {
       if (docs.length > 1) throw new ContentError(`${file}: holds at most one document`);
       versionFields = docs[0]?.data ?? {};
       continue;
     }
-    // The version follows the files as written, so importing the same files again keeps it.
-    hash.update(name + '\0' + JSON.stringify(raw) + '\0');
     collections.set(name, docs);
   }
   if (collections.size === 0) throw new ContentError(`${folder}: holds no collection files (<collection>.json)`);

@@ -56,6 +56,12 @@ describe('content, "version" and "news"', () => {
     await refused(alice, 'PATCH', `/api/collections/${collection}/docs/${id}`, { fields: { title: 'x' } });
   });
 
+  it.each(['constructor', 'toString', 'hasOwnProperty'])('named "%s" is read like any other content', async (name) => {
+    seedContent(app, { [name]: [{ id: 'a', data: { k: 1, secret: 'none' } }] });
+    expect(await query(app, bob, name, [['k', 1]])).toEqual([{ id: 'a', data: { k: 1, secret: 'none' } }]);
+    await refused(bob, 'POST', `/api/collections/${name}/docs`, { data: { k: 2 } });
+  });
+
   it('is readable in full by every account', async () => {
     expect(await query(app, bob, 'Level1-2Nh')).toEqual([{ id: 'q1', data: { id: '1', Organ: 'Musterorgan' } }]);
   });

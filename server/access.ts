@@ -29,10 +29,11 @@ const PERSONAL = 'personal_data';
 const PROGRESS = 'difficultys';
 const ERRORS = 'errorMessages';
 
-const PRIVATE: Record<string, PrivateRules> = {
-  [PERSONAL]: { publicFields: new Set(['id', 'nickname', 'avatar']) },
-  [PROGRESS]: { publicFields: new Set(['userId', 'level', 'score']) },
-};
+// A Map, not an object literal: a collection may be named "constructor" or "toString".
+const PRIVATE = new Map<string, PrivateRules>([
+  [PERSONAL, { publicFields: new Set(['id', 'nickname', 'avatar']) }],
+  [PROGRESS, { publicFields: new Set(['userId', 'level', 'score']) }],
+]);
 
 /** The fields of a user record its owner may change. */
 const PERSONAL_WRITABLE = new Set(['nickname', 'avatar', 'levelAufrufe']);
@@ -69,7 +70,7 @@ export class Access {
 
   read(caller: string, collection: string, filters: Filter[]): ResultDoc[] {
     if (collection === ERRORS) throw forbidden('error reports cannot be read');
-    const rules = PRIVATE[collection];
+    const rules = PRIVATE.get(collection);
     if (!rules) return this.store.query(collection, filters).map(({ id, data }) => ({ id, data }));
     // Filtering others' records by a field one may not see would reveal its value, so such
     // a filter only looks at the caller's own records.

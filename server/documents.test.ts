@@ -109,6 +109,12 @@ describe('documents', () => {
     expect(docs.find((d) => d.id === 'f-obj')?.data.v).toEqual({ k: [1, 2] });
   });
 
+  it('still answers filtered reads of a collection that holds a damaged row', async () => {
+    app.store.db.prepare("INSERT INTO documents (collection, id, data, owner) VALUES ('typed', 'k-bad', '{not json', NULL)").run();
+    expect((await query(app, alice, 'typed', [['v', 3]])).map((d) => d.id)).toEqual(['d-num']);
+    expect((await query(app, alice, 'typed')).find((d) => d.id === 'k-bad')?.data).toEqual({});
+  });
+
   it('filters on field names with umlauts and blanks', async () => {
     seedContent(app, { odd: [{ id: 'x', data: { 'Größe der Zahl': 'ü' } }, { id: 'y', data: { 'Größe der Zahl': 'u' } }] });
     expect((await query(app, alice, 'odd', [['Größe der Zahl', 'ü']])).map((d) => d.id)).toEqual(['x']);
@@ -189,6 +195,8 @@ describe('validation', () => {
   it.each([
     ['not JSON', 'application/json', '{"data": {'],
     ['a prototype key', 'application/json', '{"data": {"__proto__": {"x": 1}}}'],
+    ['a number too large for a double', 'application/json', '{"data": {"x": 1e400}}'],
+    ['such a number deep inside', 'application/json', '{"data": {"x": [{"y": -1e999}]}}'],
     ['another media type', 'text/plain', 'data=1'],
   ])('refuses a body that is %s', async (_name, type, body) => {
     const before = everything(app);

@@ -36,20 +36,20 @@ export function dataProblem(data: unknown): string | null {
   const keys = Object.keys(data);
   if (keys.length > MAX_FIELDS) return `a document may hold at most ${MAX_FIELDS} fields`;
   for (const k of keys) if (!fieldRe.test(k)) return `invalid field name ${JSON.stringify(k.slice(0, 130))}`;
-  if (depth(data) > MAX_DEPTH) return `values may be nested at most ${MAX_DEPTH} levels deep`;
-  return null;
+  return valueProblem(data);
 }
 
-function depth(v: unknown): number {
+function valueProblem(v: unknown): string | null {
   // Iterative, so a hostile nesting cannot exhaust the stack.
-  let max = 0;
   const stack: [unknown, number][] = [[v, 1]];
   while (stack.length > 0) {
     const [item, d] = stack.pop()!;
+    // JSON reads a number too large for a double (1e400) as Infinity, which would be stored
+    // as null: the value would silently change its type.
+    if (typeof item === 'number' && !Number.isFinite(item)) return 'numbers must be finite';
     if (item === null || typeof item !== 'object') continue;
-    if (d > max) max = d;
-    if (max > MAX_DEPTH) return max;
+    if (d > MAX_DEPTH) return `values may be nested at most ${MAX_DEPTH} levels deep`;
     for (const child of Array.isArray(item) ? item : Object.values(item)) stack.push([child, d + 1]);
   }
-  return max;
+  return null;
 }

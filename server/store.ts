@@ -72,7 +72,9 @@ function guestName(): string {
 // One equality condition per filter; which fragment is used depends only on the JSON type
 // of the value, never on the text of a name.
 function condition(value: JsonValue): { sql: string; params: unknown[] } {
-  const base = 'EXISTS (SELECT 1 FROM json_each(documents.data) AS j WHERE j.key = ? AND ';
+  // A damaged row (not JSON) would make json_each fail the whole query; it matches nothing.
+  const base =
+    "EXISTS (SELECT 1 FROM json_each(CASE WHEN json_valid(documents.data) THEN documents.data ELSE '{}' END) AS j WHERE j.key = ? AND ";
   if (value === null) return { sql: base + "j.type = 'null')", params: [] };
   switch (typeof value) {
     case 'string':

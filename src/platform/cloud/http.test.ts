@@ -33,6 +33,8 @@ const net = {
   down: false,
   /** Requests whose answer is lost after the server has handled them. */
   loseAnswer: null as null | ((method: string, path: string) => boolean),
+  /** Requests whose answer arrives but whose body breaks off after the headers. */
+  breakBody: null as null | ((method: string, path: string) => boolean),
   /** Requests answered with this error status instead of reaching the server. */
   refuse: null as null | ((method: string, path: string) => number | null),
   calls: [] as string[],
@@ -49,6 +51,11 @@ const testFetch: typeof fetch = async (input, init) => {
   if (net.loseAnswer?.(method, path)) {
     await res.arrayBuffer();
     throw new TypeError('connection reset');
+  }
+  if (net.breakBody?.(method, path)) {
+    await res.arrayBuffer();
+    const broken = new ReadableStream({ start: (c) => c.error(new TypeError('connection reset')) });
+    return new Response(broken, { status: res.status, headers: res.headers });
   }
   return res;
 };
@@ -72,7 +79,7 @@ beforeEach(async () => {
   prefs = new MemoryPrefs();
   clients = [];
   dbName = `cloud-test-${++dbCount}`;
-  Object.assign(net, { down: false, loseAnswer: null, refuse: null, calls: [] });
+  Object.assign(net, { down: false, loseAnswer: null, breakBody: null, refuse: null, calls: [] });
   seed({
     news: [
       { id: 'n2', data: { id: 2, title: 'Zwei' } },
@@ -202,6 +209,27 @@ describe('where a read is answered from', () => {
     const bad = await cloud.collection('bad name').get().catch((e: unknown) => e);
     expect(bad).toBeInstanceOf(CloudError);
     expect((bad as CloudError).status).toBe(400);
+    net.refuse = (_m, path) => (path.endsWith('/query') ? 500 : null);
+    await expect(cloud.collection('news').get()).rejects.toMatchObject({ name: 'CloudError', status: 500 });
+  });
+
+  it('an answer whose body breaks off counts as no answer', async () => {
+    const cloud = client();
+    await cloud.collection('news').get();
+    net.breakBody = (_m, path) => path.endsWith('/query');
+    await expect(cloud.collection('news').get({ source: 'server' })).rejects.toBeInstanceOf(CloudUnavailableError);
+    const snap = await cloud.collection('news').get();
+    expect(snap.fromCache).toBe(true);
+    expect(snap.size).toBe(3);
+  });
+
+  it.each(['server', 'cache', 'default'] as const)('a filter on undefined matches nothing (source %s), without asking', async (source) => {
+    const cloud = client();
+    await cloud.collection('news').get();
+    net.calls = [];
+    const snap = await cloud.collection('news').where('id', undefined).get({ source });
+    expect(snap.size).toBe(0);
+    expect(net.calls).toEqual([]);
   });
 
   it('a never-fetched collection is empty in the cache', async () => {
@@ -388,6 +416,17 @@ describe('the outbox', () => {
     await cloud.collection('errorMessages').add({ n: 1 });
     net.down = false;
     await vi.waitFor(() => expect(server.store.query('errorMessages', [])).toHaveLength(1), { timeout: 3000 });
+  });
+
+  it('keeps an add whose answer broke off, and adds it once', async () => {
+    const cloud = client();
+    await cloud.initialize();
+    let broken = 0;
+    net.breakBody = (method, path) => method === 'POST' && path.endsWith('/docs') && broken++ === 0;
+    const ref = await cloud.collection('errorMessages').add({ n: 1 });
+    expect(ref.id).toMatch(/^local-/);
+    await cloud.collection('news').get();
+    expect(server.store.query('errorMessages', [])).toHaveLength(1);
   });
 
   it('adds once when the answer to a sent add was lost', async () => {

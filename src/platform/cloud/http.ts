@@ -84,6 +84,19 @@ function result(docs: Map<string, DocData>, filters: Filter[], fromCache: boolea
   return { docs: list, size: list.length, empty: list.length === 0, fromCache };
 }
 
+/** Applies waiting writes of one collection, in order; `cached` holds updated documents the read did not bring. */
+function layOver(docs: Map<string, DocData>, ops: OutboxOp[], ids: Map<string, string>, cached: Map<string, DocData>): void {
+  for (const op of ops) {
+    const id = ids.get(op.id) ?? op.id;
+    if (op.kind === 'add') {
+      docs.set(id, op.data);
+      continue;
+    }
+    const current = docs.get(id) ?? cached.get(id);
+    if (current) docs.set(id, { ...current, ...op.data });
+  }
+}
+
 function randomLetters(n: number): string {
   const bytes = new Uint8Array(n);
   globalThis.crypto.getRandomValues(bytes);
@@ -194,8 +207,11 @@ export class HttpCloud implements CloudClient {
 
   private async cacheRead(collection: string, filters: Filter[]): Promise<QuerySnapshot> {
     const local = await this.store();
-    const docs = await local.readCollection(collection);
-    await this.overlay(local, collection, docs);
+    // One consistent view of documents and outbox: a write that is being sent meanwhile (by
+    // this context or another) is then either still waiting or already in the cached
+    // documents, never missing from both.
+    const { docs, pending, ids } = await local.readWithPending(collection);
+    layOver(docs, pending, ids, new Map());
     return result(docs, filters, true);
   }
 
@@ -224,18 +240,8 @@ export class HttpCloud implements CloudClient {
     const ops = (await local.pending()).filter((op) => op.collection === collection);
     if (ops.length === 0) return;
     const ids = await local.idMap();
-    const target = (op: OutboxOp) => ids.get(op.id) ?? op.id;
-    const missing = ops.filter((op) => op.kind === 'update' && !docs.has(target(op))).map(target);
-    const cached = await local.readDocs(collection, missing);
-    for (const op of ops) {
-      const id = target(op);
-      if (op.kind === 'add') {
-        docs.set(id, op.data);
-        continue;
-      }
-      const current = docs.get(id) ?? cached.get(id);
-      if (current) docs.set(id, { ...current, ...op.data });
-    }
+    const missing = ops.filter((op) => op.kind === 'update' && !docs.has(ids.get(op.id) ?? op.id)).map((op) => ids.get(op.id) ?? op.id);
+    layOver(docs, ops, ids, await local.readDocs(collection, missing));
   }
 
   // --- writes ---------------------------------------------------------------------------
@@ -426,6 +432,7 @@ export class HttpCloud implements CloudClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     let res: Response;
+    let text: string;
     try {
       res = await this.doFetch(this.base + path, {
         method,
@@ -434,20 +441,23 @@ export class HttpCloud implements CloudClient {
         cache: 'no-store',
         signal: controller.signal,
       });
+      // A proxy in front of the server answers these when the server itself is down.
+      if (res.status === 502 || res.status === 503 || res.status === 504) {
+        void res.body?.cancel().catch(() => undefined);
+        throw new CloudUnavailableError();
+      }
+      // The body is part of the answer: when it breaks off (or stalls past the time-out),
+      // no answer came, which is not the same as a wrong one.
+      text = await res.text();
     } catch {
-      // fetch fails only when no answer came: network down, server gone, or our time-out.
+      // No whole answer came: network down, server gone, a proxy's stand-in, or our time-out.
       throw new CloudUnavailableError();
     } finally {
       clearTimeout(timer);
     }
-    // A proxy in front of the server answers these when the server itself is down.
-    if (res.status === 502 || res.status === 503 || res.status === 504) {
-      void res.body?.cancel().catch(() => undefined);
-      throw new CloudUnavailableError();
-    }
     let answer: unknown = null;
     try {
-      answer = await res.json();
+      answer = text ? JSON.parse(text) : null;
     } catch {
       answer = null;
     }

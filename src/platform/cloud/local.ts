@@ -28,8 +28,9 @@ export type OutboxOp = OutboxAdd | OutboxUpdate;
 export type NewOutboxOp = Omit<OutboxAdd, 'seq'> | Omit<OutboxUpdate, 'seq'>;
 
 export interface LocalStore {
-  readCollection(collection: string): Promise<Map<string, DocData>>;
   readDocs(collection: string, ids: string[]): Promise<Map<string, DocData>>;
+  /** A collection's cached documents with its waiting writes (oldest first) and the id map, read together. */
+  readWithPending(collection: string): Promise<CollectionView>;
   /** Stores what a server read returned; a read of the whole collection replaces it. */
   storeServerResult(collection: string, docs: { id: string; data: DocData }[], wholeCollection: boolean): Promise<void>;
   enqueue(op: NewOutboxOp): Promise<number>;
@@ -44,6 +45,12 @@ export interface LocalStore {
   drop(seq: number): Promise<void>;
   idMap(): Promise<Map<string, string>>;
   close(): void;
+}
+
+export interface CollectionView {
+  docs: Map<string, DocData>;
+  pending: OutboxOp[];
+  ids: Map<string, string>;
 }
 
 const DOCS = 'docs';
@@ -73,6 +80,12 @@ function isOutboxOp(v: unknown): v is OutboxOp {
     typeof v.id === 'string' &&
     isObject(v.data)
   );
+}
+
+function idsOf(rows: unknown[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const r of rows) if (isObject(r) && typeof r.local === 'string' && typeof r.remote === 'string') out.set(r.local, r.remote);
+  return out;
 }
 
 function req<T>(r: IDBRequest<T>): Promise<T> {
@@ -112,15 +125,6 @@ export class IdbLocalStore implements LocalStore {
     });
   }
 
-  async readCollection(collection: string): Promise<Map<string, DocData>> {
-    const tx = this.db.transaction(DOCS, 'readonly');
-    const rows = await req(tx.objectStore(DOCS).getAll(collectionRange(collection)));
-    const out = new Map<string, DocData>();
-    // A damaged record is skipped rather than making the whole collection unreadable.
-    for (const r of rows) if (isDocRecord(r)) out.set(r.id, r.data);
-    return out;
-  }
-
   async readDocs(collection: string, ids: string[]): Promise<Map<string, DocData>> {
     const out = new Map<string, DocData>();
     if (ids.length === 0) return out;
@@ -128,6 +132,22 @@ export class IdbLocalStore implements LocalStore {
     const rows = await Promise.all(ids.map((id) => req(store.get([collection, id]))));
     for (const r of rows) if (isDocRecord(r)) out.set(r.id, r.data);
     return out;
+  }
+
+  async readWithPending(collection: string): Promise<CollectionView> {
+    // One transaction, so that no confirmation of a sent write falls between the reads.
+    const tx = this.db.transaction([DOCS, OUTBOX, IDS], 'readonly');
+    const [docRows, opRows, idRows] = await Promise.all([
+      req(tx.objectStore(DOCS).getAll(collectionRange(collection))),
+      req(tx.objectStore(OUTBOX).getAll()),
+      req(tx.objectStore(IDS).getAll()),
+    ]);
+    const docs = new Map<string, DocData>();
+    // A damaged record is skipped rather than making the whole collection unreadable.
+    for (const r of docRows as unknown[]) if (isDocRecord(r)) docs.set(r.id, r.data);
+    const pending = (opRows as unknown[]).filter(isOutboxOp).filter((op) => op.collection === collection);
+    pending.sort((a, b) => a.seq - b.seq);
+    return { docs, pending, ids: idsOf(idRows as unknown[]) };
   }
 
   async storeServerResult(collection: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
@@ -188,10 +208,7 @@ export class IdbLocalStore implements LocalStore {
 
   async idMap(): Promise<Map<string, string>> {
     const tx = this.db.transaction(IDS, 'readonly');
-    const rows: unknown[] = await req(tx.objectStore(IDS).getAll());
-    const out = new Map<string, string>();
-    for (const r of rows) if (isObject(r) && typeof r.local === 'string' && typeof r.remote === 'string') out.set(r.local, r.remote);
-    return out;
+    return idsOf(await req(tx.objectStore(IDS).getAll()));
   }
 
   close(): void {
@@ -211,9 +228,6 @@ export class MemoryLocalStore implements LocalStore {
     if (!m) this.docs.set(c, (m = new Map()));
     return m;
   }
-  async readCollection(c: string): Promise<Map<string, DocData>> {
-    return new Map(this.coll(c));
-  }
   async readDocs(c: string, ids: string[]): Promise<Map<string, DocData>> {
     const out = new Map<string, DocData>();
     for (const id of ids) {
@@ -221,6 +235,9 @@ export class MemoryLocalStore implements LocalStore {
       if (d) out.set(id, d);
     }
     return out;
+  }
+  async readWithPending(c: string): Promise<CollectionView> {
+    return { docs: new Map(this.coll(c)), pending: this.outbox.filter((o) => o.collection === c), ids: new Map(this.ids) };
   }
   async storeServerResult(c: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
     if (whole) this.docs.delete(c);

@@ -22,7 +22,7 @@ function clone<T>(v: T): T {
 
 function snapshotOf(id: string, data: DocData): DocSnapshot {
   const copy = clone(data);
-  return { id, data: () => clone(copy), get: (f) => clone(copy[f]) };
+  return { id, data: () => clone(copy), get: (f) => (Object.hasOwn(copy, f) ? clone(copy[f]) : undefined) };
 }
 
 function compareIds(a: string, b: string): number {
