@@ -1,21 +1,13 @@
 // A generated content set shaped like the real level collections: question documents of a
 // few hundred bytes to a few kilobytes, some fields HTML, German text with umlauts.
 
+import { mulberry32 } from '../src/platform/random';
+
 export interface BenchDoc {
   id: string;
   data: Record<string, unknown>;
 }
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const words = [
   'Konflikt', 'Phase', 'Organ', 'Gewebe', 'Relais', 'Großhirn', 'Stammhirn', 'Kleinhirn', 'Marklager',

@@ -45,30 +45,9 @@ function isPrefValue(v: unknown): v is PrefValue {
 
 type ChangeMessage = { key: string; value: PrefValue | null };
 
-export class IdbPrefs implements Prefs {
-  private snapshot = new Map<string, PrefValue>();
-  private pending = new Set<Promise<void>>();
-  // Per key, the newest write wins even when IndexedDB transactions finish out of order.
-  private tails = new Map<string, Promise<void>>();
-  private channel: BroadcastChannel | null = null;
-
-  private constructor(private readonly db: IDBDatabase) {
-    if (typeof BroadcastChannel !== 'undefined') {
-      this.channel = new BroadcastChannel(CHANNEL + ':' + db.name);
-      this.channel.onmessage = (ev: MessageEvent<ChangeMessage>) => {
-        const msg = ev.data;
-        if (!msg || typeof msg.key !== 'string') return;
-        if (msg.value === null) this.snapshot.delete(msg.key);
-        else if (isPrefValue(msg.value)) this.snapshot.set(msg.key, msg.value);
-      };
-    }
-  }
-
-  static async open(name = DB_NAME): Promise<IdbPrefs> {
-    const prefs = new IdbPrefs(await openDb(name));
-    await prefs.reload();
-    return prefs;
-  }
+/** The synchronous reads over an in-memory snapshot, shared by both stores. */
+abstract class SnapshotPrefs {
+  protected snapshot = new Map<string, PrefValue>();
 
   getString(key: string): string | null {
     const v = this.snapshot.get(key);
@@ -86,6 +65,32 @@ export class IdbPrefs implements Prefs {
 
   getKeys(): string[] {
     return [...this.snapshot.keys()];
+  }
+}
+
+export class IdbPrefs extends SnapshotPrefs implements Prefs {
+  private pending = new Set<Promise<void>>();
+  // Per key, the newest write wins even when IndexedDB transactions finish out of order.
+  private tails = new Map<string, Promise<void>>();
+  private channel: BroadcastChannel | null = null;
+
+  private constructor(private readonly db: IDBDatabase) {
+    super();
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(CHANNEL + ':' + db.name);
+      this.channel.onmessage = (ev: MessageEvent<ChangeMessage>) => {
+        const msg = ev.data;
+        if (!msg || typeof msg.key !== 'string') return;
+        if (msg.value === null) this.snapshot.delete(msg.key);
+        else if (isPrefValue(msg.value)) this.snapshot.set(msg.key, msg.value);
+      };
+    }
+  }
+
+  static async open(name = DB_NAME): Promise<IdbPrefs> {
+    const prefs = new IdbPrefs(await openDb(name));
+    await prefs.reload();
+    return prefs;
   }
 
   setString(key: string, value: string): Promise<boolean> {
@@ -160,24 +165,10 @@ export class IdbPrefs implements Prefs {
 }
 
 /** An in-memory store with the same behaviour, for tests and as a fallback. */
-export class MemoryPrefs implements Prefs {
-  private snapshot = new Map<string, PrefValue>();
+export class MemoryPrefs extends SnapshotPrefs implements Prefs {
   constructor(initial: Record<string, PrefValue> = {}) {
+    super();
     for (const [k, v] of Object.entries(initial)) this.snapshot.set(k, Array.isArray(v) ? [...v] : v);
-  }
-  getString(key: string): string | null {
-    const v = this.snapshot.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  getStringList(key: string): string[] | null {
-    const v = this.snapshot.get(key);
-    return Array.isArray(v) ? [...v] : null;
-  }
-  containsKey(key: string): boolean {
-    return this.snapshot.has(key);
-  }
-  getKeys(): string[] {
-    return [...this.snapshot.keys()];
   }
   async setString(key: string, value: string): Promise<boolean> {
     this.snapshot.set(key, String(value));
