@@ -100,6 +100,28 @@ describe('answer cards on the page', () => {
     expect(check).not.toHaveBeenCalled();
   });
 
+  test('fixed answers give their cards the map\'s own title and file name; the line count still goes through the title role', () => {
+    const { state, model } = run(2);
+    const long = 'x'.repeat(60);
+    state.dbColumnNames = { Question: 'null', Title: 'Antwort', Loesung: 'Loesung' };
+    state.festeAntworten = [
+      { Title: long, answerImage: 'depri.png' },
+      { Title: 'Manisch', answerImage: 'manisch.png' },
+    ];
+    state.displayedAnswers = [state.festeAntworten[1], state.festeAntworten[0]];
+    model.correctAnswer = 0;
+    const calls: unknown[][] = [];
+    state.button = (...args: unknown[]): ReactNode => {
+      calls.push(args);
+      return null;
+    };
+    render(<>{generateButtons(state, model)}</>);
+    expect(calls).toEqual([
+      ['Manisch', 'manisch.png', 390, true, { breaks: 0 }],
+      [long, 'depri.png', 390, false, { breaks: 0 }],
+    ]);
+  });
+
   test('each row hands its cards the line count of its longer title', () => {
     const { state, model } = run(3);
     const long = 'x'.repeat(60);

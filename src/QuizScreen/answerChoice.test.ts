@@ -180,6 +180,32 @@ describe('where the right answer stands', () => {
   });
 });
 
+describe('drawing in a repetition run', () => {
+  test('wrong answers come from the due question\'s own level documents, not from the run\'s questions', () => {
+    const q = (id: string, title: string) => doc(id, { Title: title, Question: `Frage ${id}` });
+    const q5 = q('7', 'Niere');
+    const level5 = [q5, q('8', 'Leber'), q('9', 'Milz')];
+    const q2 = q('3', 'Haut');
+    const level2 = [q2, q('4', 'Haar')];
+    const entries = [
+      { args: levelArgs({ level: 5 }), item: q5, dbName: 'a', dbData: level5 },
+      { args: levelArgs({ level: 2 }), item: q2, dbName: 'b', dbData: level2 },
+    ];
+    // Each scripted draw is in range only for the level's own documents.
+    const rng = new ScriptedRng([1, 2, 0, 1]);
+    fakes = useFakes({ random: randomFrom(rng) });
+    const { state, model } = makeRun(levelArgs({ level: 5, answerCount: 2, questions: [q5, q2], repeatQuestion: entries }));
+    model.fillDisplayedQuestions(state, state.questions);
+    expect(ids(state.displayedAnswers)).toEqual(['7', '8', '9']);
+
+    state.currentIndex = 1;
+    state.answerCount = 1;
+    model.fillDisplayedQuestions(state, state.questions);
+    expect(ids(state.displayedAnswers)).toEqual(['3', '4']);
+    expect(rng.used).toBe(4);
+  });
+});
+
 describe('fixed answers', () => {
   const waage = [
     { Title: 'Depressiv', answerImage: 'depri.png' },

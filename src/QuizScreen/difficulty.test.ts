@@ -117,9 +117,13 @@ describe('re-insertion offset', () => {
     // 40 questions, at index 10: 30 to go, so the copy lands 17 ahead up to the second-to-last place.
     { draw: 0, n: 40, i: 10, offset: 17 },
     { draw: 11, n: 40, i: 10, offset: 28 },
+    // Exactly 19 to go: the one place left is 17 ahead, the second-to-last.
+    { draw: 0, n: 29, i: 10, offset: 17 },
     // Too few left: 2 ahead plus anything up to the run's length, mostly past its end.
     { draw: 0, n: 20, i: 5, offset: 2 },
     { draw: 19, n: 20, i: 5, offset: 21 },
+    // Exactly 18 to go is already too few.
+    { draw: 27, n: 28, i: 10, offset: 29 },
   ])('streak 6 with draw $draw of n=$n at i=$i goes $offset ahead', ({ draw, n, i, offset }) => {
     const rng = new ScriptedRng([draw]);
     expect(reinsertOffset(6, i, n, () => rng)).toBe(offset);
@@ -196,6 +200,19 @@ describe('repetition run', () => {
     state.currentIndex = 1;
     model.spaceRepetition(state, false);
     expect(model.levelDifficultys.get('2')).toEqual([`7#0#${S}#${T}#${T}#0`]);
+  });
+
+  test('a level whose list lacks the question gets the new entry appended, keeping what it held', async () => {
+    fakes = useFakes({ now: T, prefs: { level5difficultys: ['9#2#1#1#1#1'] } });
+    const { state, model } = repetitionRun();
+    state.quizStart = S;
+    await model.fillRepeatQuestionDifficultys(state);
+    await model.sortItems(state);
+    model.spaceRepetition(state, false);
+    expect(model.levelDifficultys.get('5')).toEqual(['9#2#1#1#1#1', `7#0#${S}#${T}#${T}#0`]);
+    expect(model.difficultys).toEqual(['9#2#1#1#1#1', `7#0#${S}#${T}#${T}#0`]);
+    expect(model.difficultysPositionMap.get('7')).toBe(1);
+    expect(state.questions).toHaveLength(2);
   });
 
   test('a level without a list gets one with the new entry', () => {

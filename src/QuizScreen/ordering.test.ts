@@ -59,6 +59,18 @@ describe('planned order', () => {
     expect(plan).toEqual({ order: ['D1', 'goneToo', 'H1'], dueCount: 1 });
   });
 
+  test('stage 3 is due at exactly 28 days; stage 4 never is, and with streak 7 it is known', () => {
+    const entries = [`A#7#0#0#0#4`, `B#0#0#${NOW - 28 * DAY}#0#3`, `C#0#0#${NOW - 28 * DAY + 1}#0#3`];
+    expect(planOrder(entries, ['A', 'B', 'C'], 3, now, keep)).toEqual({ order: ['B', 'A', 'C'], dueCount: 1 });
+  });
+
+  test('due and unseen items are shuffled too', () => {
+    // Shuffled in turn: unseen, due (hard, medium and known are empty); each draw swaps a pair.
+    const rng = new ScriptedRng([0, 0]);
+    expect(planOrder([due('D1'), due('D2')], ['U1', 'U2', 'D1', 'D2'], 4, now, () => rng).order).toEqual(['D2', 'D1', 'U2', 'U1']);
+    expect(rng.used).toBe(2);
+  });
+
   test('equal times keep their shuffled order', () => {
     const entries = [rested('A', 0, NOW - 5), rested('B', 0, NOW - 5), rested('C', 0, NOW - 9)];
     // Only the hard list has anything to shuffle: its draws swap A and B.
@@ -102,6 +114,14 @@ describe('sortItems', () => {
       ['3', 0],
     ]);
     expect(fakes.cloud.reads.every((r) => r.source === 'cache')).toBe(true);
+  });
+
+  test('of two cached documents with one id, the later one is asked', async () => {
+    fakes = useFakes({ now: NOW, prefs: { level1difficultys: [rested('1', 8)] } });
+    fakes.cloud.seedCache('Level1-2Nh', { a: { id: '1', Title: 'alt' }, b: { id: 1, Title: 'neu' } });
+    const { state, model } = makeRun(levelArgs({ questions }));
+    await model.sortItems(state);
+    expect(state.questions).toEqual([{ id: 1, Title: 'neu' }]);
   });
 
   test('orders the given questions when the cache cannot be read', async () => {
