@@ -42,24 +42,29 @@ test.describe('navigation shell', () => {
 test.describe('own alert dialog', () => {
   test('slides in from the bottom and closes by its button and by a tap outside', async ({ page }) => {
     await page.goto(`${harnessURL}/e2e/harness/alert2.html`);
+    // Record the dialog's offsets from the moment it is inserted, whatever the machine's speed.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __offsets: string[] }).__offsets = seen;
+      const record = (el: Element) => seen.push((el as HTMLElement).style.transform);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && r.target instanceof Element && r.target.classList.contains('mv-from-bottom')) record(r.target);
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            const el = n.classList.contains('mv-from-bottom') ? n : n.querySelector('.mv-from-bottom');
+            if (el) record(el);
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
     await page.getByRole('button', { name: 'Dialog öffnen' }).click();
-    const offsets = await page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = [];
-          const t0 = performance.now();
-          const step = () => {
-            const el = document.querySelector('.mv-from-bottom');
-            if (el) seen.push(new DOMMatrix(getComputedStyle(el).transform).m42);
-            if (performance.now() - t0 < 600) requestAnimationFrame(step);
-            else resolve(seen);
-          };
-          step();
-        }),
-    );
-    expect(offsets.length).toBeGreaterThan(1);
-    expect(Math.max(...offsets)).toBeGreaterThan(0);
-    expect(offsets.at(-1)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __offsets: string[] }).__offsets.at(-1)))
+      .toBe('translateY(0%)');
+    const offsets = await page.evaluate(() => (window as unknown as { __offsets: string[] }).__offsets);
+    // It enters one full height below its place and ends at its place.
+    expect(offsets[0]).toBe('translateY(100%)');
     await expect(page.getByText('Hilfetext')).toBeVisible();
     await page.getByRole('button', { name: 'Schließen' }).click();
     await expect(page.getByText('Hilfetext')).toHaveCount(0);
