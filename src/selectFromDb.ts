@@ -101,18 +101,13 @@ async function download(state: DownloadHost): Promise<void> {
     await state.putMainLevel();
   } catch (err) {
     // Undone so that the content does not count as present and the next check fetches again.
-    try {
-      await restoreKey(prefs, CONTENT_PRESENT_KEY, before.present);
-      await restoreKey(prefs, VERSION_KEY, before.version);
-    } finally {
-      state.downloading = false;
-      relock(state);
-    }
+    await restoreKey(prefs, CONTENT_PRESENT_KEY, before.present);
+    await restoreKey(prefs, VERSION_KEY, before.version);
     throw err;
+  } finally {
+    state.downloading = false;
+    relock(state);
   }
-
-  state.downloading = false;
-  relock(state);
   showToast(DOWNLOAD_DONE_MESSAGE, { long: true });
 }
 

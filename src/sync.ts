@@ -2,8 +2,7 @@
 // "personal_data" and one progress record per finished level in "difficultys".
 
 import { platform } from './platform';
-import { ACCOUNT_ID_KEY } from './platform/cloud/http';
-import type { DocData, DocSnapshot } from './platform/cloud/types';
+import { ACCOUNT_ID_KEY, type DocData, type DocSnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
 import { intOf, intOrNull, textOf } from './shared/values';
 
@@ -110,7 +109,6 @@ export async function syncUpload(): Promise<void> {
 
   detach(uploadLevelRuns(prefs, accountId));
 
-  const levels = prefs.getStringList('doneLevels') ?? [];
   const records = await progressRecords(accountId);
   // Each level goes into the record that already holds it, so that no level's record is
   // ever overwritten with another level's progress.
@@ -123,7 +121,7 @@ export async function syncUpload(): Promise<void> {
   }
   const collection = platform().cloud().collection(PROGRESS_COLLECTION);
   const written = new Set<string>();
-  for (const level of levels) {
+  for (const level of finished) {
     const name = levelName(level) ?? level;
     if (written.has(name)) continue;
     written.add(name);

@@ -8,21 +8,22 @@ import type { Prefs } from '../prefs';
 import { settings } from '../settings';
 import { IdbLocalStore, MemoryLocalStore, type LocalStore, type NewOutboxOp, type OutboxOp } from './local';
 import { withLock } from './locks';
+import { queryResult as result, type Filter } from './results';
 import {
+  ACCOUNT_ID_KEY,
   CloudError,
   CloudUnavailableError,
   type CloudClient,
   type CollectionRef,
   type DocData,
   type DocRef,
-  type DocSnapshot,
   type GetOptions,
   type Query,
   type QuerySnapshot,
 } from './types';
 
-/** Preference keys of the device's anonymous account. */
-export const ACCOUNT_ID_KEY = 'accountId';
+export { ACCOUNT_ID_KEY };
+/** Preference key of the device account's session token. */
 export const TOKEN_KEY = 'sessionToken';
 
 export interface HttpCloudOptions {
@@ -37,8 +38,6 @@ export interface HttpCloudOptions {
   retryMs?: number;
 }
 
-type Filter = [string, unknown];
-
 interface Credentials {
   accountId: string;
   token: string;
@@ -52,36 +51,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-function clone<T>(v: T): T {
-  return structuredClone(v);
-}
-
 /** What the server will store: the JSON form of the value. */
 function asJson(data: DocData): DocData {
   return JSON.parse(JSON.stringify(data)) as DocData;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (typeof a !== typeof b) return false;
-  if (a === null || typeof a !== 'object') return a === b;
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function matches(d: DocData, filters: Filter[]): boolean {
-  return filters.every(([f, v]) => Object.prototype.hasOwnProperty.call(d, f) && sameValue(d[f], v));
-}
-
-function snapshotOf(id: string, data: DocData): DocSnapshot {
-  const copy = clone(data);
-  return { id, data: () => clone(copy), get: (f) => (Object.prototype.hasOwnProperty.call(copy, f) ? clone(copy[f]) : undefined) };
-}
-
-function result(docs: Map<string, DocData>, filters: Filter[], fromCache: boolean): QuerySnapshot {
-  const list = [...docs.entries()]
-    .filter(([, d]) => matches(d, filters))
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([id, d]) => snapshotOf(id, d));
-  return { docs: list, size: list.length, empty: list.length === 0, fromCache };
 }
 
 /** Applies waiting writes of one collection, in order; `cached` holds updated documents the read did not bring. */

@@ -8,25 +8,16 @@ import {
   type CollectionRef,
   type DocData,
   type DocRef,
-  type DocSnapshot,
   type GetOptions,
   type Query,
   type QuerySnapshot,
 } from './types';
+import { matches, queryResult } from './results';
 
 type Store = Map<string, Map<string, DocData>>;
 
 function clone<T>(v: T): T {
   return structuredClone(v);
-}
-
-function snapshotOf(id: string, data: DocData): DocSnapshot {
-  const copy = clone(data);
-  return { id, data: () => clone(copy), get: (f) => (Object.hasOwn(copy, f) ? clone(copy[f]) : undefined) };
-}
-
-function compareIds(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 export class MemoryCloud implements CloudClient {
@@ -74,9 +65,9 @@ export class MemoryCloud implements CloudClient {
       const docs = this.coll(this.server, name);
       const cache = this.coll(this.cache, name);
       for (const [id, d] of docs) if (matches(d, filters)) cache.set(id, clone(d));
-      return this.result(docs, filters, false);
+      return queryResult(docs, filters, false);
     }
-    return this.result(this.coll(this.cache, name), filters, true);
+    return queryResult(this.coll(this.cache, name), filters, true);
   }
 
   /** @internal */
@@ -96,14 +87,6 @@ export class MemoryCloud implements CloudClient {
     return docId;
   }
 
-  private result(docs: Map<string, DocData>, filters: [string, unknown][], fromCache: boolean): QuerySnapshot {
-    const list = [...docs.entries()]
-      .filter(([, d]) => matches(d, filters))
-      .sort(([a], [b]) => compareIds(a, b))
-      .map(([id, d]) => snapshotOf(id, d));
-    return { docs: list, size: list.length, empty: list.length === 0, fromCache };
-  }
-
   private coll(store: Store, name: string): Map<string, DocData> {
     let c = store.get(name);
     if (!c) store.set(name, (c = new Map()));
@@ -118,16 +101,6 @@ export class MemoryCloud implements CloudClient {
 function withoutId(d: DocData): DocData {
   const { __id: _ignored, ...rest } = d;
   return clone(rest);
-}
-
-function matches(d: DocData, filters: [string, unknown][]): boolean {
-  return filters.every(([f, v]) => Object.prototype.hasOwnProperty.call(d, f) && sameValue(d[f], v));
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (typeof a !== typeof b) return false;
-  if (a === null || typeof a !== 'object') return a === b;
-  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 class MemoryCollection implements CollectionRef {

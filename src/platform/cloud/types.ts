@@ -3,6 +3,9 @@
 
 export type DocData = Record<string, unknown>;
 
+/** Preference key under which the device keeps its account's id; it keys the user's records. */
+export const ACCOUNT_ID_KEY = 'accountId';
+
 /**
  * Where a read is answered from: 'server' only, 'cache' only, or 'default' (the server,
  * falling back to the cache only when the server cannot be reached at all).

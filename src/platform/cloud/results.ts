@@ -1,0 +1,35 @@
+// How a query is answered from documents held on the device: the offline cache of the real
+// client and the in-memory stand-in both use it, so both answer exactly like the server.
+
+import type { DocData, DocSnapshot, QuerySnapshot } from './types';
+
+export type Filter = [string, unknown];
+
+function clone<T>(v: T): T {
+  return structuredClone(v);
+}
+
+/** Equal in type and value, as the server compares: 3 is not "3", and null is not missing. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a !== typeof b) return false;
+  if (a === null || typeof a !== 'object') return a === b;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function matches(d: DocData, filters: readonly Filter[]): boolean {
+  return filters.every(([f, v]) => Object.hasOwn(d, f) && sameValue(d[f], v));
+}
+
+export function snapshotOf(id: string, data: DocData): DocSnapshot {
+  const copy = clone(data);
+  return { id, data: () => clone(copy), get: (f) => (Object.hasOwn(copy, f) ? clone(copy[f]) : undefined) };
+}
+
+/** The documents that match, in ascending id. */
+export function queryResult(docs: Map<string, DocData>, filters: readonly Filter[], fromCache: boolean): QuerySnapshot {
+  const list = [...docs.entries()]
+    .filter(([, d]) => matches(d, filters))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([id, d]) => snapshotOf(id, d));
+  return { docs: list, size: list.length, empty: list.length === 0, fromCache };
+}
