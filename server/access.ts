@@ -4,6 +4,7 @@
 // check happens inside the same transaction as the write it guards, so a refused request
 // changes nothing.
 
+import { ERROR_MESSAGES, PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
 import { newId } from './ids';
 import { MAX_DOC_BYTES, dataProblem } from './names';
 import type { DocData, Filter, Store } from './store';
@@ -25,9 +26,8 @@ interface PrivateRules {
   publicFields: ReadonlySet<string>;
 }
 
-const PERSONAL = 'personal_data';
-const PROGRESS = 'difficultys';
-const ERRORS = 'errorMessages';
+const PERSONAL = PERSONAL_DATA;
+const ERRORS = ERROR_MESSAGES;
 
 // A Map, not an object literal: a collection may be named "constructor" or "toString".
 const PRIVATE = new Map<string, PrivateRules>([

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { USER_COLLECTIONS as userCollectionNames, VERSION } from '../src/shared/collections';
 import { newId } from './ids';
 
 export type DocData = Record<string, unknown>;
@@ -57,8 +58,8 @@ CREATE TABLE IF NOT EXISTS add_requests (
 `;
 
 /** Collections that hold users' own data; every other collection is content. */
-export const USER_COLLECTIONS = new Set(['personal_data', 'difficultys', 'errorMessages']);
-export const VERSION_COLLECTION = 'version';
+export const USER_COLLECTIONS: ReadonlySet<string> = new Set(userCollectionNames);
+export const VERSION_COLLECTION = VERSION;
 export const VERSION_DOC_ID = 'current';
 
 export function hashToken(token: string): string {

@@ -5,18 +5,9 @@ import { scoreScreen } from './ScoreScreen';
 import { endlessEndScreen } from './EndlessLevelEndScreen';
 import { kdbStartScreen } from './KonstenlationsDatenbank/StartScreen';
 import { kdbHauptScreen } from './KonstenlationsDatenbank/HauptScreen';
+import { plugScreens, type BuiltScreen, type ScreenArgs, type ScreenFactory, type ScreenKey } from './screens';
 
-/** What one screen folder hands the registry: its four parts, built in this order. */
-export interface ScreenParts {
-  view: View;
-  /** The State as the View holds it; the registry calls its methods. */
-  state: object;
-  model: object;
-  controller: object;
-}
-
-/** Builds a screen's View with its State, then its Model, then its Controller holding the Model. */
-export type ScreenFactory = (dbName?: string) => ScreenParts;
+export type { ScreenFactory, ScreenParts } from './screens';
 
 /** One call the registry makes on a new State: the argument method with an argument, or registerObserver. */
 type Call = 'registerObserver' | { method: 'contruct' | 'construct' | 'constructor_'; from: 'construct' | 'constructMap' };
@@ -53,17 +44,14 @@ export const registrations: Registration[] = [
   { key: 'kdbHauptScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: kdbHauptScreen },
 ];
 
-export interface MvcArgs {
-  construct?: unknown[];
-  constructMap?: Record<string, unknown>;
-  dbName?: string;
-}
+export type MvcArgs = ScreenArgs;
 
 type Callable = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 
 /** The screen registry: builds and wires the View, State, Model and Controller of a screen key. */
-export class MvcManager {
+export class MvcManager implements BuiltScreen {
   readonly view: View | null = null;
+  readonly state: object | null = null;
   readonly model: object | null = null;
   readonly controller: object | null = null;
 
@@ -77,6 +65,7 @@ export class MvcManager {
     if (!reg.screen) return;
     const parts = reg.screen(args.dbName);
     this.view = parts.view;
+    this.state = parts.state;
     this.model = parts.model;
     this.controller = parts.controller;
     const state = parts.state as Callable;
@@ -85,4 +74,9 @@ export class MvcManager {
       else state[call.method]?.call(state, call.from === 'construct' ? args.construct : args.constructMap);
     }
   }
+}
+
+/** Makes the registry the one that builds screens opened by key; called once at start-up. */
+export function installScreenRegistry(): void {
+  plugScreens((key: ScreenKey, args: ScreenArgs) => new MvcManager(key, args));
 }

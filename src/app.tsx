@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { I18n } from './platform/i18n';
 import { NavigatorHost, NavigatorStore, ToastHost, bindBrowserBack, renderView, type BackBinding } from './platform/toolkit';
-import { DashboardNaviagtion } from './BottomNavigationBar/BottomNavigationBarVIew';
+import { installScreenRegistry } from './MvcManager';
+import { screenView } from './screens';
 
 export interface RunningApp {
   navigator: NavigatorStore;
@@ -12,10 +13,11 @@ export interface RunningApp {
 /** Starts the user interface with the navigation shell as its home page. */
 export function runApp(container: HTMLElement): RunningApp {
   document.title = '';
+  installScreenRegistry();
   let back: BackBinding | null = null;
   const navigator = new NavigatorStore(() => back?.close());
   back = bindBrowserBack(() => navigator.back());
-  navigator.pushPage(() => renderView(new DashboardNaviagtion()));
+  navigator.pushPage(() => renderView(screenView('dashboardNavigation')));
   const root = createRoot(container);
   root.render(
     <I18n>

@@ -4,20 +4,9 @@ import { createElement as h } from 'react';
 import { platform } from './platform';
 import { MaterialIcon } from './platform/icons';
 import { showDialog, type BuildContext } from './platform/toolkit';
-import type { _DashboardNaviagtionState } from './BottomNavigationBar/BottomNavigationBarVIew';
-import { CONTENT_PRESENT_KEY, DbController } from './selectFromDb';
+import { CONTENT_PRESENT_KEY, DbController, type DownloadHost } from './selectFromDb';
 
-/** What the content check and the download need of the screen that asks (the home screen). */
-export interface DownloadHost {
-  /** True while a download runs; written by the download. */
-  downloading: boolean;
-  /** True while the home screen's start-up synchronisation runs. */
-  readonly isSyncing: boolean;
-  /** The navigation shell: the download locks its bottom bar and rebuilds it. */
-  parent: Pick<_DashboardNaviagtionState, 'isNavLocked' | 'setState'>;
-  /** Rebuilds the level table from the cache, and the host's screen with it. */
-  putMainLevel(): Promise<void>;
-}
+export type { DownloadHost };
 
 export const OFFLINE_NOTICE_TITLE = 'Hinweis';
 export const OFFLINE_NOTICE_TEXT =

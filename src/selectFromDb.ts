@@ -4,48 +4,30 @@ import { platform } from './platform';
 import type { DocSnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
 import { showToast, type BuildContext } from './platform/toolkit';
+import { applyBarLock, type LockableBar } from './barLock';
+import { VERSION, cacheReadCollections, contentCollections, downloadedCollections } from './shared/collections';
+import { PrefKeys, collectionLengthKey } from './shared/prefKeys';
 import { textOf } from './shared/values';
-import type { DownloadHost } from './downloadRequiered';
 
-/** The level and constellation collections, fetched first and in this order. */
-export const contentCollections = [
-  'loesungen',
-  'Konfliktpotenziale',
-  'KonfliktpotenzialeDecoded',
-  'Level1-2Kh',
-  'Level1-2Ml',
-  'Level1-2Nh',
-  'Level1-2Sh',
-  'Level3Nh',
-  'Level3NhDecoded',
-  'konst_konflikte',
-  'Level3Sh',
-  'waage',
-  'Reihenfolge',
-] as const;
+/** What the content check and the download need of the screen that asks (the home screen). */
+export interface DownloadHost {
+  /** True while a download runs; written by the download. */
+  downloading: boolean;
+  /** True while the home screen's start-up synchronisation runs. */
+  readonly isSyncing: boolean;
+  /** The navigation shell: the download locks its bottom bar and rebuilds it. */
+  parent: LockableBar;
+  /** Rebuilds the level table from the cache, and the host's screen with it. */
+  putMainLevel(): Promise<void>;
+}
 
-/**
- * Collections that the reference databases and the basics read from the cache only; nothing
- * else would ever bring them onto the device.
- */
-export const cacheReadCollections = [
-  'OrganDatenbank',
-  'images',
-  'krankheitsDbImages',
-  'zwanzigMoeglichkeiten',
-  'GrundlagenLevel1',
-  'GrundlagenLevel2',
-  'GrundlagenLevel3',
-  'GrundlagenLevel4',
-] as const;
-
-export const downloadedCollections: readonly string[] = [...contentCollections, ...cacheReadCollections];
+export { contentCollections, cacheReadCollections, downloadedCollections };
 
 export const DOWNLOAD_DONE_MESSAGE = '  Download abgeschlossen  ';
 
 /** Non-empty once a download has begun; the content check trusts it. */
-export const CONTENT_PRESENT_KEY = 'isDbEmpty';
-export const VERSION_KEY = 'version';
+export const CONTENT_PRESENT_KEY = PrefKeys.contentPresent;
+export const VERSION_KEY = PrefKeys.version;
 
 // The download that is running, shared by everyone who asks for one meanwhile: two downloads
 // at once would lock and unlock the bar against each other and fetch everything twice.
@@ -53,7 +35,7 @@ let running: Promise<void> | null = null;
 
 /** The content version record, always from the server; a missing record reads as missing fields. */
 async function versionRecord(): Promise<DocSnapshot | undefined> {
-  const snapshot = await platform().cloud().collection('version').get({ source: 'server' });
+  const snapshot = await platform().cloud().collection(VERSION).get({ source: 'server' });
   return snapshot.docs[0];
 }
 
@@ -67,8 +49,7 @@ function hasText(v: string | null): boolean {
 
 /** The bar stays locked while either the download or the home screen's synchronisation runs. */
 function relock(state: DownloadHost): void {
-  state.parent.isNavLocked = state.isSyncing || state.downloading;
-  state.parent.setState();
+  applyBarLock(state.parent, { download: state.downloading, sync: state.isSyncing });
 }
 
 async function restoreKey(prefs: Prefs, key: string, value: string | null): Promise<void> {
@@ -89,13 +70,13 @@ async function download(state: DownloadHost): Promise<void> {
     relock(state);
 
     await prefs.setString(VERSION_KEY, textOf((await versionRecord())?.get('version')));
-    await prefs.setString('isSecretLevelActive', textOf((await versionRecord())?.get('isSecretLevelActive')));
+    await prefs.setString(PrefKeys.isSecretLevelActive, textOf((await versionRecord())?.get('isSecretLevelActive')));
 
     // From the server only: falling back to the cache would count a lost connection's empty
     // answers as content and report the download as complete.
     for (const name of downloadedCollections) {
       const snapshot = await cloud.collection(name).get({ source: 'server' });
-      void prefs.setString(name + 'Length', String(snapshot.size));
+      void prefs.setString(collectionLengthKey(name), String(snapshot.size));
     }
 
     await state.putMainLevel();

@@ -1,5 +1,6 @@
 import type { Platform } from './platform';
 import { hideSystemBars } from './platform/toolkit/system';
+import { PrefKeys } from './shared/prefKeys';
 
 /** The start-up steps before the user interface: backend, system bars, preference store. */
 export async function prepareStart(p: Platform): Promise<void> {
@@ -11,6 +12,6 @@ export async function prepareStart(p: Platform): Promise<void> {
   }
   hideSystemBars();
   const prefs = await p.prefs();
-  const first = prefs.getString('firstOpenTimestamp');
-  if (first === null || first === '') void prefs.setString('firstOpenTimestamp', String(p.clock.now()));
+  const first = prefs.getString(PrefKeys.firstOpenTimestamp);
+  if (first === null || first === '') void prefs.setString(PrefKeys.firstOpenTimestamp, String(p.clock.now()));
 }

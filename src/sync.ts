@@ -2,12 +2,14 @@
 // "personal_data" and one progress record per finished level in "difficultys".
 
 import { platform } from './platform';
-import { ACCOUNT_ID_KEY, type DocData, type DocSnapshot } from './platform/cloud/types';
+import type { DocData, DocSnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
+import { PERSONAL_DATA, PROGRESS } from './shared/collections';
+import { PrefKeys, levelDifficultysKey, levelRightAnswersKey, levelScoreKey, levelWrongAnswersKey } from './shared/prefKeys';
 import { intOf, intOrNull, textOf } from './shared/values';
 
-export const USER_COLLECTION = 'personal_data';
-export const PROGRESS_COLLECTION = 'difficultys';
+export const USER_COLLECTION = PERSONAL_DATA;
+export const PROGRESS_COLLECTION = PROGRESS;
 
 /** The user record's fields, in the order an update writes them. */
 export const USER_RECORD_FIELDS = ['levelAufrufe', 'nickname', 'last_name', 'avatar', 'id', 'first_name', 'email'] as const;
@@ -15,10 +17,10 @@ export const USER_RECORD_FIELDS = ['levelAufrufe', 'nickname', 'last_name', 'ava
 /** Records a level as finished: its decimal text joins "doneLevels" once. */
 export function doneLevels(prefs: Prefs, level: number): void {
   const text = String(level);
-  const list = prefs.getStringList('doneLevels');
+  const list = prefs.getStringList(PrefKeys.doneLevels);
   const next = !list || list.length === 0 ? [text] : list.includes(text) ? list : [...list, text];
   // Written back even when unchanged; the snapshot makes it visible to the next read at once.
-  void prefs.setStringList('doneLevels', next);
+  void prefs.setStringList(PrefKeys.doneLevels, next);
 }
 
 // Writes that nobody awaits must not surface as unhandled rejections; the next
@@ -28,7 +30,7 @@ function detach(work: Promise<unknown>): void {
 }
 
 function accountOf(prefs: Prefs): string | null {
-  const id = prefs.getString(ACCOUNT_ID_KEY);
+  const id = prefs.getString(PrefKeys.accountId);
   return id === null || id === '' ? null : id;
 }
 
@@ -59,10 +61,10 @@ export function progressRecord(prefs: Prefs, accountId: string, level: string): 
     id: 0,
     userId: accountId,
     level,
-    difficultys: encodeDifficultys(prefs.getStringList(`level${level}difficultys`)),
-    score: prefs.getString(`level${level}Score`) ?? 0,
-    correctAnswers: prefs.getString(`level${level}rightanswers`),
-    wrongAnswers: prefs.getString(`level${level}wronganswers`),
+    difficultys: encodeDifficultys(prefs.getStringList(levelDifficultysKey(level))),
+    score: prefs.getString(levelScoreKey(level)) ?? 0,
+    correctAnswers: prefs.getString(levelRightAnswersKey(level)),
+    wrongAnswers: prefs.getString(levelWrongAnswersKey(level)),
   };
 }
 
@@ -84,7 +86,7 @@ async function progressRecords(accountId: string): Promise<DocSnapshot[]> {
 async function uploadLevelRuns(prefs: Prefs, accountId: string): Promise<void> {
   const record = (await userRecords(accountId))[0];
   if (!record) return;
-  const localText = prefs.getString('timesLevelOpened');
+  const localText = prefs.getString(PrefKeys.timesLevelOpened);
   const local = intOf(localText);
   const remote = intOf(record.get('levelAufrufe'));
   if (localText === null || remote >= local) return;
@@ -102,7 +104,7 @@ async function uploadLevelRuns(prefs: Prefs, accountId: string): Promise<void> {
 export async function syncUpload(): Promise<void> {
   if (!(await platform().isOnline())) return;
   const prefs = await platform().prefs();
-  const finished = prefs.getStringList('doneLevels');
+  const finished = prefs.getStringList(PrefKeys.doneLevels);
   if (!finished || finished.length === 0) return;
   const accountId = accountOf(prefs);
   if (accountId === null) return;
@@ -141,12 +143,12 @@ export async function syncDownload(): Promise<void> {
   const user = (await userRecords(accountId))[0]?.data();
   // Without a user record the profile stays as it is; the progress is still worth having.
   if (user) {
-    await prefs.setString('avatar', textOf(user.avatar));
-    await prefs.setString('firstName', textOf(user.first_name));
-    await prefs.setString('nickname', textOf(user.nickname));
-    const local = prefs.getString('timesLevelOpened');
+    await prefs.setString(PrefKeys.avatar, textOf(user.avatar));
+    await prefs.setString(PrefKeys.firstName, textOf(user.first_name));
+    await prefs.setString(PrefKeys.nickname, textOf(user.nickname));
+    const local = prefs.getString(PrefKeys.timesLevelOpened);
     if (local === null || local === '' || intOf(local) < intOf(user.levelAufrufe)) {
-      await prefs.setString('timesLevelOpened', textOf(user.levelAufrufe));
+      await prefs.setString(PrefKeys.timesLevelOpened, textOf(user.levelAufrufe));
     }
   }
 
@@ -161,9 +163,9 @@ export async function syncDownload(): Promise<void> {
     if (stored.has(level)) continue;
     stored.add(level);
     doneLevels(prefs, Number(level));
-    void prefs.setStringList(`level${level}difficultys`, decodeDifficultys(data.difficultys));
-    void prefs.setString(`level${level}Score`, textOf(data.score));
-    void prefs.setString(`level${level}wronganswers`, textOf(data.wrongAnswers));
-    void prefs.setString(`level${level}rightanswers`, textOf(data.correctAnswers));
+    void prefs.setStringList(levelDifficultysKey(level), decodeDifficultys(data.difficultys));
+    void prefs.setString(levelScoreKey(level), textOf(data.score));
+    void prefs.setString(levelWrongAnswersKey(level), textOf(data.wrongAnswers));
+    void prefs.setString(levelRightAnswersKey(level), textOf(data.correctAnswers));
   }
 }

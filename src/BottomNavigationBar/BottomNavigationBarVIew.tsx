@@ -1,6 +1,6 @@
 import type { SyntheticEvent } from 'react';
-import { MvcManager } from '../MvcManager';
 import { hideSystemBars, State, View } from '../platform/toolkit';
+import { screenView } from '../screens';
 import { BottomNavIcon, type IconGlyph } from './BottomNavIcon';
 import { BottomNavScreens } from './BottomNavScreens';
 import { CustomisableBottomNavigationBar } from './CustomisableBottomNavigationBar';
@@ -49,9 +49,9 @@ export class _DashboardNaviagtionState extends State {
   build() {
     hideSystemBars();
     const screens = [
-      new MvcManager('dashboard', { construct: [this] }).view,
-      new MvcManager('kdbStartScreen').view,
-      new MvcManager('leaderboard').view,
+      screenView('dashboard', { construct: [this] }),
+      screenView('kdbStartScreen'),
+      screenView('leaderboard'),
     ];
     const width = this.context.metrics.width;
     return (

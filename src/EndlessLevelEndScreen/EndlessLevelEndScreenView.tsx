@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { DashboardNaviagtion } from '../BottomNavigationBar/BottomNavigationBarVIew';
 import { platform, type Prefs } from '../platform';
 import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
+import { screenView } from '../screens';
+import { PrefKeys } from '../shared/prefKeys';
 import { intOf, textOf } from '../shared/values';
 
 /** The end-of-run screen: the avatar, a greeting and the run's right answers. */
@@ -48,7 +49,7 @@ export class _EndlessLevelEndScreenViewState extends State {
       .then((prefs) => {
         this.setState(() => {
           this.prefs = prefs;
-          const stored = prefs.getString('avatar');
+          const stored = prefs.getString(PrefKeys.avatar);
           this.avatar = textOf(stored) === 'null' ? '' : stored;
         });
       })
@@ -57,7 +58,7 @@ export class _EndlessLevelEndScreenViewState extends State {
 
   private toOverview(): void {
     const { navigator, route } = this.context;
-    void navigator.pushPage(() => renderView(new DashboardNaviagtion())).then(() => route.pop());
+    void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
   }
 
   build(): ReactNode {
@@ -83,7 +84,7 @@ export class _EndlessLevelEndScreenViewState extends State {
             />
           )}
           <div style={{ height: 20 }} />
-          <div style={{ fontSize: 30, color: '#009688' }}>{greeting(this.prefs?.getString('firstName') ?? null)}</div>
+          <div style={{ fontSize: 30, color: '#009688' }}>{greeting(this.prefs?.getString(PrefKeys.firstName) ?? null)}</div>
           <div style={{ height: 20 }} />
           <div style={{ fontSize: 17 }}>Richtige Antworten:</div>
           <div style={{ height: 14 }} />

@@ -1,4 +1,4 @@
-import type { ScreenParts } from '../MvcManager';
+import type { ScreenParts } from '../screens';
 import { EndlessLevelEndScreenController } from './EndlessLevelEndScreenController';
 import { EndlessLevelEndScreenModel } from './EndlessLevelEndScreenModel';
 import { EndlessLevelEndScreenView } from './EndlessLevelEndScreenView';

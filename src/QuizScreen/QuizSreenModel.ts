@@ -3,11 +3,12 @@ import { dupEliminateLoop, fillDisplayedQuestions } from './answerChoice';
 import { generateButtons } from './answerCard';
 import { fillRepeatQuestionDifficultys, spaceRepetition } from './difficulty';
 import { sortItems } from './ordering';
-import { countLevel, goToEndlessEndScreen, leaveToShell, RunLatch, saveScore } from './saveRun';
-import type { AnswerLogEntry, AnswerRecord, QuestionDocument, QuizRunState } from './types';
+import { RunLatch } from './runLatch';
+import { countLevel, goToEndlessEndScreen, leaveToShell, saveScore } from './saveRun';
+import type { AnswerLogEntry, AnswerRecord, QuestionDocument, QuizRunModel, QuizRunState } from './types';
 
 /** The bookkeeping of one quiz run; its rules work on this and on the quiz State's fields. */
-export class QuizSreenModel {
+export class QuizSreenModel implements QuizRunModel {
   /** Position of the right answer among the shown answers. */
   correctAnswer = -1;
   /** Where the right answer stood last time, so that it moves. */

@@ -5,8 +5,7 @@ import { textOf } from '../shared/values';
 import { answerRows } from './answerChoice';
 import { imageAssetPath } from './assetExtensions';
 import { roleText } from './roles';
-import type { AnswerRecord, QuizRunState } from './types';
-import type { QuizSreenModel } from './QuizSreenModel';
+import type { AnswerRecord, QuizRunModel, QuizRunState } from './types';
 
 // One answer card: its text, its image or both, the green and red borders of the feedback
 // phases, and the tap that hands the answer to the check.
@@ -175,7 +174,7 @@ export function answerTexts(state: QuizRunState, answer: AnswerRecord): { title:
 }
 
 /** The shown answers as centred rows of cards, each built by the State's `button`. */
-export function generateButtons(state: QuizRunState, model: QuizSreenModel): ReactNode {
+export function generateButtons(state: QuizRunState, model: QuizRunModel): ReactNode {
   const answers = state.displayedAnswers;
   const rows = answerRows(state.answerCount, answers.length);
   // Line counts even out a row's titles, as the title role names them, fixed answers too.

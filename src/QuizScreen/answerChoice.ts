@@ -8,9 +8,9 @@ import {
   type FixedAnswer,
   type QuestionDocument,
   type QuizColumnRoles,
+  type QuizRunModel,
   type QuizRunState,
 } from './types';
-import type { QuizSreenModel } from './QuizSreenModel';
 
 // Which answers a question offers: its own answer among wrong ones taken from other
 // questions of the level, or the level's fixed answers in random order.
@@ -158,7 +158,7 @@ function repetitionPool(state: QuizRunState): QuestionDocument[] {
 }
 
 /** Draws the answers for the question at `currentIndex` and shows them. */
-export function fillDisplayedQuestions(state: QuizRunState, model: QuizSreenModel, questions: QuestionDocument[]): void {
+export function fillDisplayedQuestions(state: QuizRunState, model: QuizRunModel, questions: QuestionDocument[]): void {
   const current = questions[state.currentIndex];
   if (!current) {
     state.setState(() => {

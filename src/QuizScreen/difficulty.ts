@@ -1,8 +1,8 @@
 import { platform, type Prefs, type Rng } from '../platform';
 import { intOf, intOrNull, textOf } from '../shared/values';
 import { idOf } from './roles';
-import { isMap, type QuizRunState, type RepeatQuestionEntry } from './types';
-import type { QuizSreenModel } from './QuizSreenModel';
+import { levelDifficultysKey } from '../shared/prefKeys';
+import { isMap, type QuizRunModel, type QuizRunState, type RepeatQuestionEntry } from './types';
 
 // A question's learning state is one text of six decimal fields joined by "#":
 // id, streak, quizStart, lastAnswered, streakStart, stage. The stage sets how long the
@@ -22,9 +22,7 @@ export const STAGE_THRESHOLDS_MS: readonly number[] = [86_400_000, 259_200_000, 
 
 export const LEARNED_STAGE = 3;
 
-export function difficultyKey(level: number | string): string {
-  return `level${level}difficultys`;
-}
+export const difficultyKey = levelDifficultysKey;
 
 /** The id field: the text before the first "#". */
 export function entryId(text: string): string {
@@ -126,7 +124,7 @@ function repeatLevel(entry: RepeatQuestionEntry | undefined): string {
  * Records an answer to the current question in its entry and, in a normal run, asks the
  * question again later. Synchronous: the update and the re-insertion are done on return.
  */
-export function spaceRepetition(state: QuizRunState, model: QuizSreenModel, correct: boolean): void {
+export function spaceRepetition(state: QuizRunState, model: QuizRunModel, correct: boolean): void {
   const i = state.currentIndex;
   const question = state.questions[i];
   if (!question) return;
@@ -186,7 +184,7 @@ export function spaceRepetition(state: QuizRunState, model: QuizSreenModel, corr
 }
 
 /** A repetition run reads the stored list of every level its questions come from. */
-export async function fillRepeatQuestionDifficultys(state: QuizRunState, model: QuizSreenModel): Promise<void> {
+export async function fillRepeatQuestionDifficultys(state: QuizRunState, model: QuizRunModel): Promise<void> {
   if (!state.repeatQuestion) return;
   const prefs = await platform().prefs();
   for (const entry of state.repeatQuestion) {

@@ -1,4 +1,4 @@
-import type { ScreenParts } from '../MvcManager';
+import type { ScreenParts } from '../screens';
 import { QuizSreenController } from './QuizSreenController';
 import { QuizSreenModel } from './QuizSreenModel';
 import { QuizSreenView } from './QuizSreenView';

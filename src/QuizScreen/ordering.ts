@@ -3,8 +3,7 @@ import { collectData } from '../platform/cloud/types';
 import { shuffle } from '../platform/random';
 import { entryId, isDue, parseEntry, readDifficultyList } from './difficulty';
 import { idOf } from './roles';
-import { isMap, type QuestionDocument, type QuizRunState } from './types';
-import type { QuizSreenModel } from './QuizSreenModel';
+import { isMap, type QuestionDocument, type QuizRunModel, type QuizRunState } from './types';
 
 // The order of a run: due repetitions first, then questions never answered, then the
 // well-known ones, then the hard and the middling ones woven in (hard every third step,
@@ -93,7 +92,7 @@ export function positionMapOf(questions: readonly QuestionDocument[], entries: r
 }
 
 /** Settles the run's order once, before the first answers are drawn. */
-export async function sortItems(state: QuizRunState, model: QuizSreenModel): Promise<void> {
+export async function sortItems(state: QuizRunState, model: QuizRunModel): Promise<void> {
   const prefs = await platform().prefs();
   model.difficultys = readDifficultyList(prefs, state.level) ?? [];
 

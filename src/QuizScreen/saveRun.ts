@@ -1,46 +1,19 @@
-import { DashboardNaviagtion } from '../BottomNavigationBar/BottomNavigationBarVIew';
-import { MvcManager } from '../MvcManager';
 import { platform, type Prefs } from '../platform';
 import { renderView } from '../platform/toolkit';
+import { screenView } from '../screens';
+import { PrefKeys, levelRightAnswersKey, levelScoreKey, levelWrongAnswersKey } from '../shared/prefKeys';
 import { intOf, intOrNull } from '../shared/values';
 import { doneLevels } from '../sync';
 import { difficultyKey } from './difficulty';
-import type { QuizResult, QuizRunState } from './types';
-import type { QuizSreenModel } from './QuizSreenModel';
+import type { QuizResult, QuizRunModel, QuizRunState } from './types';
+
+export { RunLatch, type LeaveKind } from './runLatch';
 
 // The end of a run: its progress is written, the run is counted and the quiz is left.
 // Several things can end a run, even at the same moment (the clock, the last answer, a
 // sent error report, the back key); the run's latch lets each step happen once.
 
-export type LeaveKind = 'endScreen' | 'shell';
-
-/** One per run: the first save, count and leaving happen; later requests share or skip them. */
-export class RunLatch {
-  private saving: Promise<void> | null = null;
-  private counting: Promise<void> | null = null;
-  private leftBy: LeaveKind | null = null;
-
-  save(write: () => Promise<void>): Promise<void> {
-    return (this.saving ??= write());
-  }
-
-  count(write: () => Promise<void>): Promise<void> {
-    return (this.counting ??= write());
-  }
-
-  /** Claims the way out; false when the run has already been left. */
-  leave(kind: LeaveKind): boolean {
-    if (this.leftBy) return false;
-    this.leftBy = kind;
-    return true;
-  }
-
-  get left(): LeaveKind | null {
-    return this.leftBy;
-  }
-}
-
-export const TIMES_LEVEL_OPENED = 'timesLevelOpened';
+export const TIMES_LEVEL_OPENED = PrefKeys.timesLevelOpened;
 
 /** Starts a write; the store's snapshot holds the value at once, the promise tells whether it lasted. */
 function put(prefs: Prefs, key: string, value: string | string[]): Promise<void> {
@@ -56,7 +29,7 @@ function put(prefs: Prefs, key: string, value: string | string[]): Promise<void>
  * the save rather than overwrite it.
  */
 function addScore(prefs: Prefs, level: string, points: number): Promise<void> {
-  const key = `level${level}Score`;
+  const key = levelScoreKey(level);
   const stored = prefs.getString(key);
   if (stored === null) {
     const written = put(prefs, key, String(points));
@@ -70,7 +43,7 @@ function addScore(prefs: Prefs, level: string, points: number): Promise<void> {
   return put(prefs, key, String(points + previous));
 }
 
-async function writeRun(state: QuizRunState, model: QuizSreenModel): Promise<void> {
+async function writeRun(state: QuizRunState, model: QuizRunModel): Promise<void> {
   const prefs = await platform().prefs();
   if (model.difficultys.length === 0 || model.difficultys[0] === '') return;
   // Every write is started at once and in order, so that whatever reads the store next (the
@@ -80,13 +53,13 @@ async function writeRun(state: QuizRunState, model: QuizSreenModel): Promise<voi
     if (!state.repeatQuestion) {
       const level = String(state.level);
       writes.push(put(prefs, difficultyKey(level), [...model.difficultys]));
-      writes.push(put(prefs, `level${level}wronganswers`, String(model.wrongCount)));
-      writes.push(put(prefs, `level${level}rightanswers`, String(model.rightCount)));
+      writes.push(put(prefs, levelWrongAnswersKey(level), String(model.wrongCount)));
+      writes.push(put(prefs, levelRightAnswersKey(level), String(model.rightCount)));
       writes.push(addScore(prefs, level, state.quizScore));
     } else {
       for (const [level, list] of model.levelDifficultys) writes.push(put(prefs, difficultyKey(level), [...list]));
-      for (const [level, n] of model.levelRightCounts) writes.push(put(prefs, `level${level}rightanswers`, String(n)));
-      for (const [level, n] of model.levelWrongCounts) writes.push(put(prefs, `level${level}wronganswers`, String(n)));
+      for (const [level, n] of model.levelRightCounts) writes.push(put(prefs, levelRightAnswersKey(level), String(n)));
+      for (const [level, n] of model.levelWrongCounts) writes.push(put(prefs, levelWrongAnswersKey(level), String(n)));
       for (const [level, points] of model.levelScores) writes.push(addScore(prefs, level, points));
     }
   } finally {
@@ -97,12 +70,12 @@ async function writeRun(state: QuizRunState, model: QuizSreenModel): Promise<voi
 }
 
 /** Stores the run's entries, counts and points, once per run; later calls share the first save. */
-export function saveScore(state: QuizRunState, model: QuizSreenModel): Promise<void> {
+export function saveScore(state: QuizRunState, model: QuizRunModel): Promise<void> {
   return model.runLatch.save(() => writeRun(state, model));
 }
 
 /** Counts the run in "timesLevelOpened", once per run. */
-export function countLevel(model: QuizSreenModel): Promise<void> {
+export function countLevel(model: QuizRunModel): Promise<void> {
   return model.runLatch.count(async () => {
     const prefs = await platform().prefs();
     const stored = prefs.getString(TIMES_LEVEL_OPENED);
@@ -111,7 +84,7 @@ export function countLevel(model: QuizSreenModel): Promise<void> {
   });
 }
 
-export function quizResult(state: QuizRunState, model: QuizSreenModel): QuizResult {
+export function quizResult(state: QuizRunState, model: QuizRunModel): QuizResult {
   return [state.quizScore, model.rightCount, model.wrongCount];
 }
 
@@ -119,13 +92,13 @@ export function quizResult(state: QuizRunState, model: QuizSreenModel): QuizResu
  * Leaves the run for its end-of-run screen; popping that screen pops the quiz too.
  * Completes once the screen has been pushed; does nothing when the run was left already.
  */
-export async function goToEndlessEndScreen(state: QuizRunState, model: QuizSreenModel): Promise<void> {
+export async function goToEndlessEndScreen(state: QuizRunState, model: QuizRunModel): Promise<void> {
   if (!model.runLatch.leave('endScreen')) return;
   const { navigator, route } = state.context;
   void countLevel(model).catch((err: unknown) => console.warn('counting the run failed', err));
   const result = quizResult(state, model);
   void navigator
-    .pushPage(() => renderView(new MvcManager('endlessEndScreen', { construct: result }).view))
+    .pushPage(() => renderView(screenView('endlessEndScreen', { construct: result })))
     .then(() => route.pop());
 }
 
@@ -134,14 +107,14 @@ export async function goToEndlessEndScreen(state: QuizRunState, model: QuizSreen
  * key). The clock stops and the run is counted when the shell's page is built, after the
  * save has started.
  */
-export function leaveToShell(state: QuizRunState, model: QuizSreenModel): void {
+export function leaveToShell(state: QuizRunState, model: QuizRunModel): void {
   if (!model.runLatch.leave('shell')) return;
   const { navigator, route } = state.context;
   void navigator
     .pushPage(() => {
       state.timeLeft?.stopTimerFn();
       void countLevel(model).catch((err: unknown) => console.warn('counting the run failed', err));
-      return renderView(new DashboardNaviagtion());
+      return renderView(screenView('dashboardNavigation'));
     })
     .then(() => route.pop());
   void saveScore(state, model).catch((err: unknown) => console.warn('saving the run failed', err));

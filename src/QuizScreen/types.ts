@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../platform/toolkit';
+import type { RunLatch } from './runLatch';
 
 // The plain maps that other screens hand the quiz, and the parts of the quiz State that
 // the run's rules work on. Content arrives as loose maps, so every field is `unknown`
@@ -78,6 +79,35 @@ export interface QuizRunState {
   readonly context: BuildContext;
   setState(fn?: () => void): void;
   button(title: string, image: string, width: number, isCorrect: boolean, options?: { breaks?: number }): ReactNode;
+}
+
+/** The run's bookkeeping that the rules read and write; the quiz Model provides it. */
+export interface QuizRunModel {
+  /** Position of the right answer among the shown answers. */
+  correctAnswer: number;
+  /** Where the right answer stood last time, so that it moves. */
+  previousCorrectPosition: number;
+  answerLog: AnswerLogEntry[];
+  /** The current difficulty list: entries of the run's level. */
+  difficultys: string[];
+  /** The collection holding the level's questions. */
+  readonly dbName: string;
+  answeredIds: string[];
+  wrongCount: number;
+  rightCount: number;
+  /** A question's id (its text form) → index of its entry in `difficultys`. */
+  difficultysPositionMap: Map<string, number>;
+  answerCount: number;
+  correctAnswerForSavingWithFesteAntworten: number;
+  /** How many due questions head the run. */
+  dueCount: number;
+  /** Repetition run: level (decimal text) → that level's difficulty list. */
+  levelDifficultys: Map<string, string[]>;
+  levelWrongCounts: Map<string, number>;
+  levelRightCounts: Map<string, number>;
+  levelScores: Map<string, number>;
+  /** Saving, counting and leaving happen once per run, whatever ends it. */
+  readonly runLatch: RunLatch;
 }
 
 export function isMap(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,4 @@
-import type { ScreenParts } from '../MvcManager';
+import type { ScreenParts } from '../screens';
 import { ScoreScreenController } from './ScoreScreenController';
 import { ScoreScreenModel } from './ScoreScreenModel';
 import { ScoreScreenView } from './ScoreScreenView';

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { DocData, DocSnapshot } from '../../platform/cloud/types';
 import { textOf } from '../../shared/values';
-import { probeImageExtension } from './imageExtension';
+import { probeImageExtension } from '../../shared/imageExtension';
 
 /** Everything the detail screen shows of one constellation. */
 export interface ConstellationDetail {

@@ -7,10 +7,10 @@ import { HtmlView } from '../../platform/html';
 import { CommunityIcon, MaterialIcon } from '../../platform/icons';
 import { State, View } from '../../platform/toolkit';
 import { textOf } from '../../shared/values';
-import { AssetImage } from './AssetImage';
+import { AssetImage } from '../../shared/AssetImage';
 import type { HauptScreenController } from './HauptScreenController';
 import type { ConstellationDetail } from './HauptScreenModel';
-import { ProgressIndicator } from './ProgressIndicator';
+import { ProgressIndicator } from '../../shared/ProgressIndicator';
 
 const BLUE_ACCENT = '#448AFF';
 const GREY = '#9E9E9E';

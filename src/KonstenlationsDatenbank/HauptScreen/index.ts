@@ -1,4 +1,4 @@
-import type { ScreenParts } from '../../MvcManager';
+import type { ScreenParts } from '../../screens';
 import { HauptScreenController } from './HauptScreenController';
 import { HauptScreenModel } from './HauptScreenModel';
 import { HauptScreenView, _HauptScreenViewState } from './HauptScreenView';

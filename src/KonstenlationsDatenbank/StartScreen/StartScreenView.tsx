@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { MvcManager } from '../../MvcManager';
 import type { DocData } from '../../platform/cloud/types';
 import { fontFamilies } from '../../platform/fonts';
 import { State, View, renderView } from '../../platform/toolkit';
+import { screenView } from '../../screens';
 import { textOf } from '../../shared/values';
-import { AssetImage } from '../HauptScreen/AssetImage';
-import { probeImageExtension, type ImageExtension } from '../HauptScreen/imageExtension';
+import { AssetImage } from '../../shared/AssetImage';
+import { probeImageExtension, type ImageExtension } from '../../shared/imageExtension';
 import type { StartScreenController } from './StartScreenController';
 
 const BLUE_GREY = '#607D8B';
@@ -56,7 +56,7 @@ export class _StartScreenViewState extends State {
   }
 
   openDetail(item: DocData): void {
-    const view = new MvcManager('kdbHauptScreen', { construct: [textOf(item.Titel)] }).view;
+    const view = screenView('kdbHauptScreen', { construct: [textOf(item.Titel)] });
     // The grid stays beneath the detail; nothing waits for the detail to close.
     void this.context.navigator.pushPage(() => renderView(view));
   }

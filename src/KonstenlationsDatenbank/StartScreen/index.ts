@@ -1,4 +1,4 @@
-import type { ScreenParts } from '../../MvcManager';
+import type { ScreenParts } from '../../screens';
 import { StartScreenController } from './StartScreenController';
 import { StartScreenModel } from './StartScreenModel';
 import { StartScreenView, _StartScreenViewState } from './StartScreenView';

@@ -11,6 +11,7 @@ import { withLock } from './locks';
 import { queryResult as result, type Filter } from './results';
 import {
   ACCOUNT_ID_KEY,
+  TOKEN_KEY,
   CloudError,
   CloudUnavailableError,
   type CloudClient,
@@ -24,7 +25,7 @@ import {
 
 export { ACCOUNT_ID_KEY };
 /** Preference key of the device account's session token. */
-export const TOKEN_KEY = 'sessionToken';
+export { TOKEN_KEY };
 
 export interface HttpCloudOptions {
   /** Origin of the document server; '' is the origin the app came from. */

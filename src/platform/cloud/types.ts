@@ -5,6 +5,8 @@ export type DocData = Record<string, unknown>;
 
 /** Preference key under which the device keeps its account's id; it keys the user's records. */
 export const ACCOUNT_ID_KEY = 'accountId';
+/** The preference key of the account's session token. */
+export const TOKEN_KEY = 'sessionToken';
 
 /**
  * Where a read is answered from: 'server' only, 'cache' only, or 'default' (the server,

@@ -1,4 +1,4 @@
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../imageLoader';
 
 export type ImageExtension = 'png' | 'jpg' | 'gif';
 

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { assetPath, assetUrl } from '../../platform/assets';
-import { MaterialIcon } from '../../platform/icons';
+import { assetPath, assetUrl } from '../platform/assets';
+import { MaterialIcon } from '../platform/icons';
 
 export interface AssetImageProps {
   /** An asset path such as "images/x.png", made from a content field. */

@@ -1,0 +1,51 @@
+// Every cloud collection the app and its server name, spelt once. Imports nothing, so the
+// server, the service worker and the screens can all use it.
+
+/** The user's own record, keyed by the field "id" holding the account id. */
+export const PERSONAL_DATA = 'personal_data';
+/** One progress record per user and finished level. */
+export const PROGRESS = 'difficultys';
+/** Reports the quiz's error report adds. */
+export const ERROR_MESSAGES = 'errorMessages';
+export const NEWS = 'news';
+/** The content version record. */
+export const VERSION = 'version';
+
+/** Collections that hold users' data: never content, never imported. */
+export const USER_COLLECTIONS: readonly string[] = [PERSONAL_DATA, PROGRESS, ERROR_MESSAGES];
+
+/** The level and constellation collections, fetched first and in this order. */
+export const contentCollections = [
+  'loesungen',
+  'Konfliktpotenziale',
+  'KonfliktpotenzialeDecoded',
+  'Level1-2Kh',
+  'Level1-2Ml',
+  'Level1-2Nh',
+  'Level1-2Sh',
+  'Level3Nh',
+  'Level3NhDecoded',
+  'konst_konflikte',
+  'Level3Sh',
+  'waage',
+  'Reihenfolge',
+] as const;
+
+/**
+ * Collections that the reference databases and the basics read from the cache only; nothing
+ * else would ever bring them onto the device.
+ */
+export const cacheReadCollections = [
+  'OrganDatenbank',
+  'images',
+  'krankheitsDbImages',
+  'zwanzigMoeglichkeiten',
+  'GrundlagenLevel1',
+  'GrundlagenLevel2',
+  'GrundlagenLevel3',
+  'GrundlagenLevel4',
+] as const;
+
+export type ContentCollection = (typeof contentCollections)[number] | (typeof cacheReadCollections)[number];
+
+export const downloadedCollections: readonly ContentCollection[] = [...contentCollections, ...cacheReadCollections];
