@@ -1,0 +1,109 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+
+export interface WindowedListProps {
+  count: number;
+  /** A row's height before it is measured; rows are measured once they are in the page. */
+  estimateSize: (index: number) => number;
+  renderItem: (index: number) => ReactNode;
+  getKey?: (index: number) => Key;
+  /** Rows kept in the page beyond each edge of the visible window. */
+  overscan?: number;
+  /** Space between rows, in pixels. */
+  gap?: number;
+  /** Where the list starts scrolled to, e.g. the offset it had before a detail was opened. */
+  initialOffset?: number;
+  onOffsetChange?: (offset: number) => void;
+  /** Content above the first row that scrolls with the list (a search field, a heading). */
+  header?: ReactNode;
+  className?: string;
+  /** The scroll container's style; it fills its parent unless told otherwise. */
+  style?: CSSProperties;
+  /** Accessible name of the list. */
+  label?: string;
+}
+
+// Before the first layout (and in test DOMs, which have none) the container has no size;
+// this window lets the first rows show at once instead of an empty list.
+const FIRST_WINDOW = { width: 390, height: 844 };
+
+type RectObserver = typeof observeElementRect<HTMLDivElement>;
+
+// A container without a layout yet reports no size; until it has one the first window stands.
+const observeRect: RectObserver = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_WINDOW));
+
+/**
+ * A vertical list that keeps only the rows on screen (and a few beyond) in the page, so a
+ * list of thousands of entries costs no more to show than one screenful.
+ */
+export function WindowedList({
+  count,
+  estimateSize,
+  renderItem,
+  getKey,
+  overscan = 6,
+  gap = 0,
+  initialOffset = 0,
+  onOffsetChange,
+  header,
+  className,
+  style,
+  label,
+}: WindowedListProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey: getKey,
+    overscan,
+    gap,
+    initialOffset,
+    initialRect: FIRST_WINDOW,
+    observeElementRect: observeRect,
+    scrollMargin: headerRef.current?.offsetHeight ?? 0,
+    onChange: onOffsetChange ? (v) => onOffsetChange(v.scrollOffset ?? 0) : undefined,
+    // A row without a layout (not yet drawn, or a test DOM) keeps its estimate; a height of 0
+    // would pull every row into the window.
+    measureElement: (element) => {
+      const height = element.getBoundingClientRect().height;
+      const index = Number((element as HTMLElement).dataset.index);
+      return height > 0 ? height : estimateSize(Number.isInteger(index) ? index : 0);
+    },
+  });
+
+  // A restored offset needs the rows' full height to exist first.
+  useEffect(() => {
+    if (initialOffset > 0 && scrollRef.current) scrollRef.current.scrollTop = initialOffset;
+    // Only on mount: later offsets are the user's own scrolling.
+  }, []);
+
+  const rows = virtualizer.getVirtualItems();
+  const margin = virtualizer.options.scrollMargin;
+  return (
+    <div
+      ref={scrollRef}
+      className={className}
+      role="list"
+      aria-label={label}
+      style={{ height: '100%', overflowY: 'auto', position: 'relative', WebkitOverflowScrolling: 'touch', ...style }}
+    >
+      {header !== undefined && <div ref={headerRef}>{header}</div>}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
+          >
+            {renderItem(row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
