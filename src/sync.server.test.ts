@@ -202,3 +202,10 @@ test.each<[string, (a: Device, b: { accountId: string; progressId: string; userI
   expect((error as CloudError).status).toBe(403);
   expect([...rows('difficultys'), ...rows('personal_data')]).toEqual(before);
 });
+
+test('two uploads of one device at the same moment add each new level once', async () => {
+  const a = await device({ doneLevels: ['1', '2'], level1Score: '10', level2Score: '20' });
+  await on(a, () => Promise.all([syncUpload(), syncUpload(), syncUpload()]));
+  await on(a, syncDownload);
+  await eventually(() => expect(progressOf(a.accountId).map((r) => r.level)).toEqual(['1', '2']));
+});

@@ -390,3 +390,56 @@ describe('syncDownload', () => {
     });
   });
 });
+
+describe('one synchronisation at a time', () => {
+  test('two uploads at once add one record per new level', async () => {
+    const { records } = setup({ doneLevels: ['1', '2'], level1Score: '10', level2Score: '20' });
+    await Promise.all([syncUpload(), syncUpload()]);
+    await writesIssued();
+    expect(Object.values(records()).map((r) => [r.level, r.score])).toEqual([
+      ['1', '10'],
+      ['2', '20'],
+    ]);
+  });
+
+  test('a download asked for during an upload starts once the upload’s writes have settled', async () => {
+    const { cloud, prefs } = setup({ doneLevels: ['1'], level1Score: '10' });
+    const order: string[] = [];
+    const collection = cloud.collection.bind(cloud);
+    let release: () => void = () => undefined;
+    cloud.collection = (name) => {
+      const ref = collection(name);
+      if (name !== 'difficultys') return ref;
+      return Object.assign(Object.create(ref) as typeof ref, {
+        where: (field: string, value: unknown) => {
+          const q = ref.where(field, value);
+          return { ...q, get: (o?: object) => (order.push('read'), q.get(o)) };
+        },
+        // The upload's new record reaches the server only when the test lets it.
+        add: (data: DocData) =>
+          new Promise((resolve) => (release = resolve as () => void)).then(() => (order.push('added'), ref.add(data))),
+      });
+    };
+    const upload = syncUpload();
+    const download = syncDownload();
+    await upload;
+    await writesIssued();
+    expect(order).toEqual(['read']);
+    release();
+    await download;
+    expect(order).toEqual(['read', 'added', 'read']);
+    expect(prefs.getString('level1Score')).toBe('10');
+  });
+
+  test('a failing synchronisation does not hold up the next one', async () => {
+    const { cloud, prefs } = setup({}, { records: { r: progress(ME, '3', { score: '30' }) } });
+    cloud.serverError = new CloudError('down', 503);
+    const failing = syncDownload();
+    const next = syncDownload();
+    await expect(failing).rejects.toThrow('down');
+    cloud.serverError = null;
+    await next.catch(() => undefined);
+    await syncDownload();
+    expect(prefs.getString('level3Score')).toBe('30');
+  });
+});

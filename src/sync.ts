@@ -2,6 +2,7 @@
 // "personal_data" and one progress record per finished level in "difficultys".
 
 import { platform } from './platform';
+import { withLock } from './platform/cloud/locks';
 import type { DocData, DocSnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
 import { PERSONAL_DATA, PROGRESS } from './shared/collections';
@@ -23,10 +24,35 @@ export function doneLevels(prefs: Prefs, level: number): void {
   void prefs.setStringList(PrefKeys.doneLevels, next);
 }
 
-// Writes that nobody awaits must not surface as unhandled rejections; the next
-// synchronisation writes the same again.
-function detach(work: Promise<unknown>): void {
-  void work.catch(() => undefined);
+/** Hands the serialiser work that its caller does not wait for but the next run must. */
+type Detach = (work: Promise<unknown>) => void;
+
+/** Held by every synchronisation of this device, in the page and in the service worker alike. */
+export const SYNC_LOCK = 'merivox-sync';
+
+/**
+ * Runs synchronisation steps one at a time per device: a step asked for while another runs
+ * waits for it. Each step's future completes when the step itself is done, but the next one
+ * starts only once the writes the step issued without waiting have settled too; otherwise
+ * two uploads at the same moment would both miss the other's new record and add a level twice.
+ */
+export function oneAtATime(step: (detach: Detach) => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    void withLock(SYNC_LOCK, 'exclusive', async () => {
+      const issued: Promise<unknown>[] = [];
+      // Writes that nobody awaits must not surface as unhandled rejections; the next
+      // synchronisation writes the same again.
+      const detach: Detach = (work) => void issued.push(work.catch(() => undefined));
+      try {
+        await step(detach);
+        resolve();
+      } catch (err) {
+        reject(err);
+      }
+      // Detached work may detach more (the user-record update after its read).
+      while (issued.length > 0) await Promise.all(issued.splice(0));
+    }).catch(reject);
+  });
 }
 
 function accountOf(prefs: Prefs): string | null {
@@ -83,7 +109,7 @@ async function progressRecords(accountId: string): Promise<DocSnapshot[]> {
 }
 
 /** Raises the user record's level-run count to the local one; never lowers it. */
-async function uploadLevelRuns(prefs: Prefs, accountId: string): Promise<void> {
+async function uploadLevelRuns(prefs: Prefs, accountId: string, detach: Detach): Promise<void> {
   const record = (await userRecords(accountId))[0];
   if (!record) return;
   const localText = prefs.getString(PrefKeys.timesLevelOpened);
@@ -101,7 +127,16 @@ async function uploadLevelRuns(prefs: Prefs, accountId: string): Promise<void> {
 }
 
 /** Writes the device's progress to the cloud; completes once every write has been issued. */
-export async function syncUpload(): Promise<void> {
+export function syncUpload(): Promise<void> {
+  return oneAtATime(upload);
+}
+
+/** Writes the cloud's progress to the device; completes once every local write has been issued. */
+export function syncDownload(): Promise<void> {
+  return oneAtATime(download);
+}
+
+async function upload(detach: Detach): Promise<void> {
   if (!(await platform().isOnline())) return;
   const prefs = await platform().prefs();
   const finished = prefs.getStringList(PrefKeys.doneLevels);
@@ -109,7 +144,7 @@ export async function syncUpload(): Promise<void> {
   const accountId = accountOf(prefs);
   if (accountId === null) return;
 
-  detach(uploadLevelRuns(prefs, accountId));
+  detach(uploadLevelRuns(prefs, accountId, detach));
 
   const records = await progressRecords(accountId);
   // Each level goes into the record that already holds it, so that no level's record is
@@ -133,8 +168,7 @@ export async function syncUpload(): Promise<void> {
   }
 }
 
-/** Writes the cloud's progress to the device; completes once every local write has been issued. */
-export async function syncDownload(): Promise<void> {
+async function download(detach: Detach): Promise<void> {
   if (!(await platform().isOnline())) return;
   const prefs = await platform().prefs();
   const accountId = accountOf(prefs);
@@ -163,9 +197,9 @@ export async function syncDownload(): Promise<void> {
     if (stored.has(level)) continue;
     stored.add(level);
     doneLevels(prefs, Number(level));
-    void prefs.setStringList(levelDifficultysKey(level), decodeDifficultys(data.difficultys));
-    void prefs.setString(levelScoreKey(level), textOf(data.score));
-    void prefs.setString(levelWrongAnswersKey(level), textOf(data.wrongAnswers));
-    void prefs.setString(levelRightAnswersKey(level), textOf(data.correctAnswers));
+    detach(prefs.setStringList(levelDifficultysKey(level), decodeDifficultys(data.difficultys)));
+    detach(prefs.setString(levelScoreKey(level), textOf(data.score)));
+    detach(prefs.setString(levelWrongAnswersKey(level), textOf(data.wrongAnswers)));
+    detach(prefs.setString(levelRightAnswersKey(level), textOf(data.correctAnswers)));
   }
 }
