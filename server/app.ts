@@ -1,9 +1,11 @@
 // The app's one server: the document API under /api/ and the built app on the same origin.
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import { timingSafeEqual } from 'node:crypto';
 import { Access, HttpError } from './access';
 import {
@@ -89,6 +91,33 @@ function sameSecret(given: string, expectedHash: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+// Brotli at a middle quality: most of the gain of the highest one at a fraction of the time,
+// as answers are compressed on the fly.
+const COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+};
+
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+// Pictures and icons keep their names when they change, so they are kept for a day only.
+const A_DAY = 'public, max-age=86400';
+const REVALIDATE = 'no-cache';
+
+/** How long a browser may keep a file of the built app without asking again. */
+export function cacheControlFor(path: string): string {
+  const parts = path.split(/[\\/]/);
+  const name = parts.pop() ?? '';
+  const folder = parts.pop();
+  // Built chunks, styles and fonts sit directly in assets/ with a content hash in their name
+  // and never change; files copied into subfolders there keep their own names.
+  if (folder === 'assets' && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name)) return LONG_LIVED;
+  // The start page and the service worker must always be asked for anew: they name the rest.
+  if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) return REVALIDATE;
+  if (/\.(png|jpe?g|gif|webp|svg|ico|woff2?|ttf|otf|mp4|webm)$/i.test(name)) return A_DAY;
+  return REVALIDATE;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Request logs name method and path only, never headers, so no token reaches the log.
@@ -100,6 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // rather than silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  // Before every route, so the API and the built app alike are compressed for clients that ask.
+  await app.register(fastifyCompress, COMPRESSION);
   const store = new Store(options.db);
   const access = new Access(store);
   const adminHash = options.adminToken ? hashToken(options.adminToken) : null;
@@ -299,16 +330,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       root: staticDir,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, path) => {
-        // Built chunks carry a content hash in their name and never change; the start page
-        // and the service worker must always be asked for anew.
-        const name = path.split(/[\\/]/).pop() ?? '';
-        if (/[\\/]assets[\\/]/.test(path) && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(name)) {
-          res.header('cache-control', 'public, max-age=31536000, immutable');
-        } else {
-          res.header('cache-control', 'no-cache');
-        }
-      },
+      setHeaders: (res, path) => res.header('cache-control', cacheControlFor(path)),
     });
   }
 

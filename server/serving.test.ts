@@ -3,10 +3,12 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { adminTokenPath, loadOrCreateAdminToken, readSettings } from './settings';
-import { freshServer } from './testing';
+import { api, freshServer, newAccount } from './testing';
 
+const BIG_TEXT = 'Konstellationen und ihre Konflikte. '.repeat(200);
 const tmp = mkdtempSync(join(tmpdir(), 'merivox-serving-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
@@ -20,6 +22,16 @@ describe('the built app on the same origin', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Merivox</title>');
     writeFileSync(join(dist, 'assets', 'main-AbCdEf12.js'), 'console.log(1)');
     writeFileSync(join(dist, 'images', 'kopf.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+    mkdirSync(join(dist, 'icons'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'main-Zz9_Yy8-.css'), BIG_TEXT);
+    writeFileSync(join(dist, 'assets', 'open-sans-latin-400-normal-B2nxDkQp.woff2'), 'wOF2');
+    // A copied picture whose name merely looks hashed: it is not under the hashed files.
+    writeFileSync(join(dist, 'assets', 'images', 'kopf-schmerzen.png'), Buffer.from([0x89, 0x50]));
+    writeFileSync(join(dist, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50]));
+    writeFileSync(join(dist, 'sw.js'), BIG_TEXT);
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dist, 'big.html'), BIG_TEXT);
     app = await freshServer({ staticDir: dist });
   });
   afterAll(() => app.close());
@@ -44,6 +56,56 @@ describe('the built app on the same origin', () => {
     expect(chunk.headers['cache-control']).toContain('immutable');
     const page = await app.inject({ method: 'GET', url: '/some/page' });
     expect(page.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/assets/main-AbCdEf12.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main-Zz9_Yy8-.css', 'public, max-age=31536000, immutable'],
+    ['/assets/open-sans-latin-400-normal-B2nxDkQp.woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/images/kopf-schmerzen.png', 'public, max-age=86400'],
+    ['/images/kopf.png', 'public, max-age=86400'],
+    ['/icons/icon-192.png', 'public, max-age=86400'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('GET %s is cached as %s', async (url, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('compresses files and API answers with %s for clients that ask for it', async (encoding, decode) => {
+    for (const url of ['/sw.js', '/assets/main-Zz9_Yy8-.css', '/big.html']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': `${encoding}` } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decode(res.rawPayload).toString()).toBe(BIG_TEXT);
+    }
+    const who = await newAccount(app);
+    app.store.replaceContent(new Map([['lots', [{ id: 'a', data: { text: BIG_TEXT } }]]]), { version: '1' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/collections/lots/query',
+      headers: { authorization: `Bearer ${who.token}`, 'accept-encoding': encoding },
+      payload: {},
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decode(res.rawPayload).toString()).documents[0].data.text).toBe(BIG_TEXT);
+  });
+
+  it('sends plain answers to clients that do not ask for compression', async () => {
+    for (const url of ['/sw.js', '/assets/main-Zz9_Yy8-.css']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toBe(BIG_TEXT);
+    }
+    const who = await newAccount(app);
+    const res = await api(app, who, 'POST', '/api/collections/lots/query', {});
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.statusCode).toBe(200);
   });
 
   it('gives the start page to navigations only, not to other methods', async () => {
