@@ -278,6 +278,92 @@ describe('the offline cache', () => {
   });
 });
 
+describe('equality reads of the offline cache', () => {
+  const LONG = 'Beschreibung '.repeat(40);
+  const values: Record<string, DocData> = {
+    n3: { v: 3, w: 1 },
+    s3: { v: '3', w: 1 },
+    n30: { v: 30 },
+    t: { v: true, w: 2 },
+    st: { v: 'true' },
+    f: { v: false },
+    z: { v: null, w: 2 },
+    sz: { v: 'null' },
+    none: { w: 1 },
+    empty: { v: '' },
+    zero: { v: 0 },
+    arr: { v: [3] },
+    obj: { v: { a: 1 } },
+    long1: { v: LONG },
+    long2: { v: LONG + 'x' },
+    n3b: { v: 3, w: 2 },
+  };
+
+  /** Fills the cache, then makes writes that wait in the outbox while the server is away. */
+  async function cacheWithPendingWrites(): Promise<{ cloud: HttpCloud; added: string }> {
+    seed({ vals: Object.entries(values).map(([id, data]) => ({ id, data })) });
+    const cloud = client();
+    await cloud.collection('vals').get({ source: 'server' });
+    net.down = true;
+    await cloud.collection('vals').doc('none').update({ v: 3 }); // starts to match
+    await cloud.collection('vals').doc('n3b').update({ v: 4 }); // stops matching
+    await cloud.collection('vals').doc('s3').update({ w: 5 }); // another field only
+    const ref = await cloud.collection('vals').add({ v: 3, w: 1 });
+    return { cloud, added: ref.id };
+  }
+
+  it.each<[string, unknown, string[]]>([
+    ['the number 3', 3, ['n3', 'none', '$added']],
+    ['the text "3"', '3', ['s3']],
+    ['true', true, ['t']],
+    ['the text "true"', 'true', ['st']],
+    ['false', false, ['f']],
+    ['null (not a missing field, not "null")', null, ['z']],
+    ['the text "null"', 'null', ['sz']],
+    ['the empty text', '', ['empty']],
+    ['0', 0, ['zero']],
+    ['a list', [3], ['arr']],
+    ['a map', { a: 1 }, ['obj']],
+    ['a long text', LONG, ['long1']],
+    ['4, set by a waiting update', 4, ['n3b']],
+  ])('on %s give exactly the documents and order of a scan', async (_name, value, expected) => {
+    const { cloud, added } = await cacheWithPendingWrites();
+    const all = (await cloud.collection('vals').get({ source: 'cache' })).docs;
+    const scanned = all.filter((d) => d.get('v') !== undefined && JSON.stringify(d.get('v')) === JSON.stringify(value) && typeof d.get('v') === typeof value);
+    const read = await cloud.collection('vals').where('v', value).get({ source: 'cache' });
+    expect(ids(read)).toEqual(scanned.map((d) => d.id));
+    expect(ids(read)).toEqual(expected.map((id) => (id === '$added' ? added : id)).sort());
+    expect(collectData(read)).toEqual(scanned.map((d) => d.data()));
+  });
+
+  it('combine filters, each compared by type and value', async () => {
+    const { cloud, added } = await cacheWithPendingWrites();
+    expect(ids(await cloud.collection('vals').where('v', 3).where('w', 1).get({ source: 'cache' }))).toEqual([added, 'n3', 'none'].sort());
+    expect(ids(await cloud.collection('vals').where('w', 5).where('v', '3').get({ source: 'cache' }))).toEqual(['s3']);
+    expect(ids(await cloud.collection('vals').where('w', 2).where('v', null).get({ source: 'cache' }))).toEqual(['z']);
+    expect(ids(await cloud.collection('vals').where('v', 3).where('w', '1').get({ source: 'cache' }))).toEqual([]);
+  });
+
+  it('see a document again after the server took a write to it, under its new values only', async () => {
+    const cloud = client();
+    await cloud.initialize();
+    const accountId = prefs.getString(ACCOUNT_ID_KEY)!;
+    const ref = await cloud.collection('difficultys').add({ userId: accountId, level: '3' });
+    await cloud.collection('difficultys').doc(ref.id).update({ level: '4' });
+    expect(await cloud.collection('difficultys').where('level', '3').get({ source: 'cache' })).toMatchObject({ size: 0 });
+    expect(ids(await cloud.collection('difficultys').where('level', '4').get({ source: 'cache' }))).toEqual([ref.id]);
+    expect(ids(await cloud.collection('difficultys').where('userId', accountId).get({ source: 'cache' }))).toEqual([ref.id]);
+  });
+
+  it('drop what a new content version no longer holds', async () => {
+    const cloud = client();
+    await cloud.collection('typed').get();
+    seed({ typed: [{ id: 'd', data: { v: 3 } }] });
+    await cloud.collection('typed').get();
+    expect(ids(await cloud.collection('typed').where('v', 3).get({ source: 'cache' }))).toEqual(['d']);
+  });
+});
+
 describe('the client\'s own writes', () => {
   async function ownRecord(cloud: HttpCloud) {
     await cloud.initialize();

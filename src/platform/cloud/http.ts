@@ -183,9 +183,9 @@ export class HttpCloud implements CloudClient {
     // One consistent view of documents and outbox: a write that is being sent meanwhile (by
     // this context or another) is then either still waiting or already in the cached
     // documents, never missing from both.
-    const { docs, pending, ids } = await local.readWithPending(collection);
+    const { docs, pending, ids } = await local.readMatching(collection, filters);
     layOver(docs, pending, ids, new Map());
-    return result(docs, filters, true);
+    return result(docs, filters, true, true);
   }
 
   private async serverRead(collection: string, filters: Filter[]): Promise<QuerySnapshot> {

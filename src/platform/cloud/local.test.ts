@@ -67,3 +67,45 @@ describe('a collection view read while a sent write is confirmed', () => {
     expect([...view.docs.keys()]).toEqual(['srv-a']);
   });
 });
+
+describe('a cache filled before equality reads went through the index', () => {
+  it('finds its documents by field after the upgrade', async () => {
+    const name = `local-store-test-${++n}`;
+    await new Promise<void>((resolve, reject) => {
+      const r = indexedDB.open(name, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore('docs', { keyPath: ['c', 'id'] });
+        r.result.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+        r.result.createObjectStore('ids', { keyPath: 'local' });
+      };
+      r.onsuccess = () => {
+        const tx = r.result.transaction('docs', 'readwrite');
+        tx.objectStore('docs').put({ c: 'c', id: 'b', data: { t: 'x' } });
+        tx.objectStore('docs').put({ c: 'c', id: 'a', data: { t: 'x' } });
+        tx.objectStore('docs').put({ c: 'c', id: 'z', data: { t: 'y' } });
+        tx.oncomplete = () => (r.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+      r.onerror = () => reject(r.error);
+    });
+    const local = await IdbLocalStore.open(name);
+    opened.push(local);
+    const view = await local.readMatching('c', [['t', 'x']]);
+    expect([...view.docs.keys()].sort()).toEqual(['a', 'b']);
+    expect([...(await local.readWithPending('c')).docs.keys()]).toEqual(['a', 'b', 'z']);
+  });
+
+  it('reads only what can match, plus what waiting writes touch', async () => {
+    const local = await store();
+    await local.storeServerResult('c', [
+      { id: 'a', data: { t: 'x' } },
+      { id: 'b', data: { t: 'y' } },
+      { id: 'c', data: { t: 'y' } },
+    ], true);
+    await local.storeServerResult('other', [{ id: 'a', data: { t: 'x' } }], true);
+    await local.enqueue({ kind: 'update', collection: 'c', id: 'b', data: { t: 'x' } });
+    const view = await local.readMatching('c', [['t', 'x']]);
+    expect([...view.docs.keys()].sort()).toEqual(['a', 'b']);
+    expect(view.pending).toHaveLength(1);
+  });
+});

@@ -4,6 +4,7 @@
 // offline to the ids the server gave them. IndexedDB only, no DOM, so the service worker
 // shares it with the page.
 
+import { matches, type Filter } from './results';
 import type { DocData } from './types';
 
 export interface OutboxAdd {
@@ -31,6 +32,13 @@ export interface LocalStore {
   readDocs(collection: string, ids: string[]): Promise<Map<string, DocData>>;
   /** A collection's cached documents with its waiting writes (oldest first) and the id map, read together. */
   readWithPending(collection: string): Promise<CollectionView>;
+  /**
+   * Like `readWithPending`, but `docs` holds only the cached documents that may matter to an
+   * equality query: those that can match the filters and those that waiting writes touch.
+   * Matching them, with the writes laid over, gives the same answer as the whole collection.
+   * The documents are the caller's own copies.
+   */
+  readMatching(collection: string, filters: readonly Filter[]): Promise<CollectionView>;
   /** Stores what a server read returned; a read of the whole collection replaces it. */
   storeServerResult(collection: string, docs: { id: string; data: DocData }[], wholeCollection: boolean): Promise<void>;
   enqueue(op: NewOutboxOp): Promise<number>;
@@ -61,6 +69,89 @@ interface DocRecord {
   c: string;
   id: string;
   data: DocData;
+  /** The document's field keys (`fieldKey`), through which equality reads find it. */
+  k?: string[];
+}
+
+const FIELD_INDEX = 'fields';
+const VERSION = 2;
+
+// Long values (descriptions, HTML) are keyed by a digest: the index stays small, and a
+// document whose digest merely collides is sorted out by the filter that every read applies.
+const MAX_KEYED_LENGTH = 120;
+
+function digest(text: string): string {
+  // Two 32-bit FNV-1a hashes with different offsets.
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return (a >>> 0).toString(36) + '.' + (b >>> 0).toString(36) + '.' + text.length.toString(36);
+}
+
+/**
+ * The index key of one field value: equal keys for every two values that a query counts as
+ * equal (same type and value), so 3 and "3", true and "true", null and a missing field stay
+ * apart. Null when the value cannot be keyed; the read then looks at the whole collection.
+ */
+export function fieldKey(collection: string, field: string, value: unknown): string | null {
+  let typed: string;
+  switch (typeof value) {
+    case 'string':
+      typed = 's' + value;
+      break;
+    case 'number':
+      typed = 'n' + String(value);
+      break;
+    case 'boolean':
+      typed = 'b' + String(value);
+      break;
+    case 'object':
+      if (value === null) {
+        typed = 'z';
+        break;
+      }
+      try {
+        typed = 'o' + JSON.stringify(value);
+      } catch {
+        return null;
+      }
+      break;
+    default:
+      return null;
+  }
+  if (typed.length > MAX_KEYED_LENGTH) typed = '#' + typed[0] + digest(typed);
+  return `${collection}\u0000${field}\u0000${typed}`;
+}
+
+function fieldKeys(collection: string, data: DocData): string[] {
+  const keys: string[] = [];
+  for (const field of Object.keys(data)) {
+    const key = fieldKey(collection, field, data[field]);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
+function record(collection: string, id: string, data: DocData): DocRecord {
+  return { c: collection, id, data, k: fieldKeys(collection, data) };
+}
+
+/** The key of the filter the index answers, or null when none can be keyed. */
+function indexedFilter(collection: string, filters: readonly Filter[]): string | null {
+  for (const [field, value] of filters) {
+    const key = fieldKey(collection, field, value);
+    if (key !== null) return key;
+  }
+  return null;
+}
+
+/** The cached ids that waiting writes of the collection touch. */
+function touchedIds(pending: OutboxOp[], ids: Map<string, string>): string[] {
+  return [...new Set(pending.map((op) => ids.get(op.id) ?? op.id))];
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -113,14 +204,31 @@ export class IdbLocalStore implements LocalStore {
 
   static open(name: string): Promise<IdbLocalStore> {
     return new Promise((resolve, reject) => {
-      const r = globalThis.indexedDB.open(name, 1);
-      r.onupgradeneeded = () => {
+      const r = globalThis.indexedDB.open(name, VERSION);
+      r.onupgradeneeded = (event) => {
         const db = r.result;
-        if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS, { keyPath: ['c', 'id'] });
+        const tx = r.transaction!;
+        const docs = db.objectStoreNames.contains(DOCS) ? tx.objectStore(DOCS) : db.createObjectStore(DOCS, { keyPath: ['c', 'id'] });
         if (!db.objectStoreNames.contains(OUTBOX)) db.createObjectStore(OUTBOX, { keyPath: 'seq', autoIncrement: true });
         if (!db.objectStoreNames.contains(IDS)) db.createObjectStore(IDS, { keyPath: 'local' });
+        if (!docs.indexNames.contains(FIELD_INDEX)) docs.createIndex(FIELD_INDEX, 'k', { multiEntry: true });
+        // A cache filled before the index existed gets its keys now, so no document goes unfound.
+        if (event.oldVersion > 0 && event.oldVersion < 2) {
+          docs.openCursor().onsuccess = (e) => {
+            const cursor = (e.target as IDBRequest<IDBCursorWithValue | null>).result;
+            if (!cursor) return;
+            const v: unknown = cursor.value;
+            if (isDocRecord(v)) cursor.update(record(v.c, v.id, v.data));
+            cursor.continue();
+          };
+        }
       };
-      r.onsuccess = () => resolve(new IdbLocalStore(r.result));
+      r.onsuccess = () => {
+        const db = r.result;
+        // A newer version of the app opening the cache must not wait for this one.
+        db.onversionchange = () => db.close();
+        resolve(new IdbLocalStore(db));
+      };
       r.onerror = () => reject(r.error ?? new Error('the offline cache could not be opened'));
     });
   }
@@ -150,11 +258,34 @@ export class IdbLocalStore implements LocalStore {
     return { docs, pending, ids: idsOf(idRows as unknown[]) };
   }
 
+  async readMatching(collection: string, filters: readonly Filter[]): Promise<CollectionView> {
+    const key = indexedFilter(collection, filters);
+    if (key === null) return this.readWithPending(collection);
+    // One transaction, for the same reason as above.
+    const tx = this.db.transaction([DOCS, OUTBOX, IDS], 'readonly');
+    const docStore = tx.objectStore(DOCS);
+    const [docRows, opRows, idRows] = await Promise.all([
+      req(docStore.index(FIELD_INDEX).getAll(key)),
+      req(tx.objectStore(OUTBOX).getAll()),
+      req(tx.objectStore(IDS).getAll()),
+    ]);
+    const docs = new Map<string, DocData>();
+    for (const r of docRows as unknown[]) if (isDocRecord(r) && r.c === collection && matches(r.data, filters)) docs.set(r.id, r.data);
+    const pending = (opRows as unknown[]).filter(isOutboxOp).filter((op) => op.collection === collection);
+    pending.sort((a, b) => a.seq - b.seq);
+    const ids = idsOf(idRows as unknown[]);
+    // A waiting write can make any document match (or stop matching): those come along whatever they hold.
+    const touched = touchedIds(pending, ids).filter((id) => !docs.has(id));
+    const rows = await Promise.all(touched.map((id) => req(docStore.get([collection, id]))));
+    for (const r of rows as unknown[]) if (isDocRecord(r)) docs.set(r.id, r.data);
+    return { docs, pending, ids };
+  }
+
   async storeServerResult(collection: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
     const tx = this.db.transaction(DOCS, 'readwrite');
     const store = tx.objectStore(DOCS);
     if (whole) store.delete(collectionRange(collection));
-    for (const d of docs) store.put({ c: collection, id: d.id, data: d.data } satisfies DocRecord);
+    for (const d of docs) store.put(record(collection, d.id, d.data));
     await done(tx);
   }
 
@@ -187,7 +318,7 @@ export class IdbLocalStore implements LocalStore {
     const tx = this.db.transaction([OUTBOX, IDS, DOCS], 'readwrite');
     tx.objectStore(OUTBOX).delete(op.seq);
     tx.objectStore(IDS).put({ local: op.id, remote: serverId });
-    tx.objectStore(DOCS).put({ c: op.collection, id: serverId, data: op.data } satisfies DocRecord);
+    tx.objectStore(DOCS).put(record(op.collection, serverId, op.data));
     await done(tx);
   }
 
@@ -196,7 +327,7 @@ export class IdbLocalStore implements LocalStore {
     tx.objectStore(OUTBOX).delete(op.seq);
     const docs = tx.objectStore(DOCS);
     const current: unknown = await req(docs.get([op.collection, serverId]));
-    if (isDocRecord(current)) docs.put({ ...current, data: { ...current.data, ...op.data } });
+    if (isDocRecord(current)) docs.put(record(op.collection, serverId, { ...current.data, ...op.data }));
     await done(tx);
   }
 
@@ -238,6 +369,13 @@ export class MemoryLocalStore implements LocalStore {
   }
   async readWithPending(c: string): Promise<CollectionView> {
     return { docs: new Map(this.coll(c)), pending: this.outbox.filter((o) => o.collection === c), ids: new Map(this.ids) };
+  }
+  async readMatching(c: string, filters: readonly Filter[]): Promise<CollectionView> {
+    const pending = this.outbox.filter((o) => o.collection === c).map((o) => structuredClone(o));
+    const touched = new Set(touchedIds(pending, this.ids));
+    const docs = new Map<string, DocData>();
+    for (const [id, d] of this.coll(c)) if (touched.has(id) || matches(d, filters)) docs.set(id, structuredClone(d));
+    return { docs, pending, ids: new Map(this.ids) };
   }
   async storeServerResult(c: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
     if (whole) this.docs.delete(c);

@@ -20,16 +20,20 @@ export function matches(d: DocData, filters: readonly Filter[]): boolean {
   return filters.every(([f, v]) => Object.hasOwn(d, f) && sameValue(d[f], v));
 }
 
-export function snapshotOf(id: string, data: DocData): DocSnapshot {
-  const copy = clone(data);
+/** `owned`: the data is a copy nobody else holds, so the snapshot keeps it without copying it first. */
+export function snapshotOf(id: string, data: DocData, owned = false): DocSnapshot {
+  const copy = owned ? data : clone(data);
   return { id, data: () => clone(copy), get: (f) => (Object.hasOwn(copy, f) ? clone(copy[f]) : undefined) };
 }
 
-/** The documents that match, in ascending id. */
-export function queryResult(docs: Map<string, DocData>, filters: readonly Filter[], fromCache: boolean): QuerySnapshot {
+/**
+ * The documents that match, in ascending id. `owned`: the maps are copies made for this
+ * answer (read from storage), so only what the caller takes out of it is copied again.
+ */
+export function queryResult(docs: Map<string, DocData>, filters: readonly Filter[], fromCache: boolean, owned = false): QuerySnapshot {
   const list = [...docs.entries()]
     .filter(([, d]) => matches(d, filters))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([id, d]) => snapshotOf(id, d));
+    .map(([id, d]) => snapshotOf(id, d, owned));
   return { docs: list, size: list.length, empty: list.length === 0, fromCache };
 }
