@@ -5,6 +5,7 @@ import { scoreScreen } from './ScoreScreen';
 import { endlessEndScreen } from './EndlessLevelEndScreen';
 import { kdbStartScreen } from './KonstenlationsDatenbank/StartScreen';
 import { kdbHauptScreen } from './KonstenlationsDatenbank/HauptScreen';
+import { organDbSubSubSubScreen } from './OrganDatenbank/SubSubSubScreen';
 import { plugScreens, type BuiltScreen, type ScreenArgs, type ScreenFactory, type ScreenKey } from './screens';
 
 export type { ScreenFactory, ScreenParts } from './screens';
@@ -33,7 +34,7 @@ export const registrations: Registration[] = [
   { key: 'dashboardNavigation', calls: [], screen: null },
   { key: 'organDbSubScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
   { key: 'organDbSubSubScreen', calls: ['registerObserver'], screen: null },
-  { key: 'organDbSubSubSubScreen', calls: ['registerObserver'], screen: null },
+  { key: 'organDbSubSubSubScreen', calls: ['registerObserver'], screen: organDbSubSubSubScreen },
   { key: 'krankheitDbStartScreen', calls: ['registerObserver'], screen: null },
   { key: 'krankheitDbSubScreen', calls: ['registerObserver'], screen: null },
   { key: 'endlessEndScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: endlessEndScreen },

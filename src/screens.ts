@@ -78,3 +78,20 @@ export function buildScreen<K extends ScreenKey>(key: K, ...args: ArgsOf<K>): Bu
 export function screenView<K extends ScreenKey>(key: K, ...args: ArgsOf<K>): View | null {
   return buildScreen(key, ...args).view;
 }
+
+/**
+ * For keys whose opener hands the new State its arguments itself (the registry does not):
+ * the argument method as the opener calls it.
+ */
+export interface OpenerArgMethods {
+  organDbSubSubScreen: { construct(category: string): void };
+  /** With `pos`, the organ detail opens on its diagnoses with the diagnosis at `pos` open. */
+  organDbSubSubSubScreen: { construct(organ: string, named?: { pos?: number }): void };
+}
+
+/** Builds `key`'s screen and gives its State the opener's arguments; the View, or null. */
+export function openWith<K extends keyof OpenerArgMethods>(key: K, give: (state: OpenerArgMethods[K]) => void): View | null {
+  const built = buildScreen<keyof OpenerArgMethods>(key);
+  if (built.view && built.state) give(built.state as OpenerArgMethods[K]);
+  return built.view;
+}

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 
 // Content HTML comes from the cloud; it is cleaned against an allow-list before it reaches
 // the page, so no script, event handler or javascript: link from content ever runs.
@@ -47,10 +47,23 @@ export interface HtmlViewProps {
   html: unknown;
   style?: CSSProperties;
   className?: string;
+  /** Links are shown but lead nowhere when tapped: for screens that give links no handler. */
+  inertLinks?: boolean;
+}
+
+function stopLinks(ev: MouseEvent<HTMLDivElement>): void {
+  if (ev.target instanceof Element && ev.target.closest('a')) ev.preventDefault();
 }
 
 /** Shows an HTML fragment from content as text and layout. */
-export function HtmlView({ html, style, className }: HtmlViewProps) {
+export function HtmlView({ html, style, className, inertLinks = false }: HtmlViewProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
-  return <div className={className ?? 'mv-html'} style={style} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <div
+      className={className ?? 'mv-html'}
+      style={style}
+      onClickCapture={inertLinks ? stopLinks : undefined}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }

@@ -10,6 +10,12 @@ export const ERROR_MESSAGES = 'errorMessages';
 export const NEWS = 'news';
 /** The content version record. */
 export const VERSION = 'version';
+/** One document per organ. */
+export const ORGAN_DB = 'OrganDatenbank';
+/** One document per organ category picture. */
+export const CATEGORY_IMAGES = 'images';
+/** The typical symptoms of each colour group and phase. */
+export const TYPICAL_SYMPTOMS = 'zwanzigMoeglichkeiten';
 
 /** Collections that hold users' data: never content, never imported. */
 export const USER_COLLECTIONS: readonly string[] = [PERSONAL_DATA, PROGRESS, ERROR_MESSAGES];
@@ -36,10 +42,10 @@ export const contentCollections = [
  * else would ever bring them onto the device.
  */
 export const cacheReadCollections = [
-  'OrganDatenbank',
-  'images',
+  ORGAN_DB,
+  CATEGORY_IMAGES,
   'krankheitsDbImages',
-  'zwanzigMoeglichkeiten',
+  TYPICAL_SYMPTOMS,
   'GrundlagenLevel1',
   'GrundlagenLevel2',
   'GrundlagenLevel3',

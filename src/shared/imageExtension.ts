@@ -1,4 +1,5 @@
 import { imageLoader } from '../imageLoader';
+import { probedExtension, type PictureExtension } from './organRecords';
 
 export type ImageExtension = 'png' | 'jpg' | 'gif';
 
@@ -10,4 +11,12 @@ export async function probeImageExtension(baseName: string): Promise<ImageExtens
   if (await imageLoader(`images/${baseName}.png`)) return 'png';
   if (await imageLoader(`images/${baseName}.jpg`)) return 'jpg';
   return 'gif';
+}
+
+/**
+ * The extension of a picture that ships as png or jpg, by one probe: `first` when
+ * "images/<base>.<first>" loads, the other one otherwise (a missing picture included).
+ */
+export async function probePicture(baseName: string, first: PictureExtension): Promise<PictureExtension> {
+  return probedExtension(first, await imageLoader(`images/${baseName}.${first}`));
 }

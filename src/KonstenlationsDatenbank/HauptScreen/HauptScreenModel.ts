@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import type { DocData, DocSnapshot } from '../../platform/cloud/types';
+import type { DocData } from '../../platform/cloud/types';
+import { cachedDocuments, firstDocument } from '../../shared/firstDocument';
 import { textOf } from '../../shared/values';
 import { probeImageExtension } from '../../shared/imageExtension';
 
@@ -14,44 +14,24 @@ export interface ConstellationDetail {
   img: string;
 }
 
-/** Raised when a document that the detail cannot do without is not in the cache. */
-export class MissingDocumentError extends Error {
-  constructor(collection: string, field: string, value: string) {
-    super(`no document in ${collection} with ${field} = ${JSON.stringify(value)}`);
-    this.name = 'MissingDocumentError';
-  }
-}
-
-async function cachedWhere(collection: string, field: string, value: string): Promise<DocSnapshot[]> {
-  const snapshot = await platform().cloud().collection(collection).where(field, value).get({ source: 'cache' });
-  return snapshot.docs;
-}
-
-// Several documents may match; the one with the lowest id counts and the others are ignored.
-async function firstWhere(collection: string, field: string, value: string): Promise<DocSnapshot> {
-  const [first] = await cachedWhere(collection, field, value);
-  if (!first) throw new MissingDocumentError(collection, field, value);
-  return first;
-}
-
 export class HauptScreenModel {
   /** Assembles the detail of one constellation from the offline cache, one read after another. */
   async getItem(title: string): Promise<ConstellationDetail> {
-    const main = await firstWhere('Level3Nh', 'Titel', title);
-    const beschreibung = main.get('Beschreibung');
-    const gehirnteil = textOf(main.get('Gehirnteil'));
+    const main = await firstDocument('Level3Nh', 'Titel', title);
+    const beschreibung = main.Beschreibung;
+    const gehirnteil = textOf(main.Gehirnteil);
 
     let joined = '';
-    for (const doc of await cachedWhere('Level3NhDecoded', 'Titel', title)) {
-      const value = textOf(doc.get('Eigenschaft'));
+    for (const doc of await cachedDocuments('Level3NhDecoded', { Titel: title })) {
+      const value = textOf(doc.Eigenschaft);
       joined = joined === '' ? value : `${joined}:${value}`;
     }
 
-    const konst = await firstWhere('konst_konflikte', 'konst_name', title);
-    const names = textOf(konst.get('Title')).split(' + ');
+    const konst = await firstDocument('konst_konflikte', 'konst_name', title);
+    const names = textOf(konst.Title).split(' + ');
     const konflikte: DocData[] = [];
     for (const name of names) {
-      konflikte.push((await firstWhere('Konfliktpotenziale', 'Konflikt', name)).data());
+      konflikte.push(await firstDocument('Konfliktpotenziale', 'Konflikt', name));
     }
 
     const extension = await probeImageExtension(gehirnteil);

@@ -1,24 +1,22 @@
 import { createRef, type ReactNode } from 'react';
-import { BottomNavIcon, type IconGlyph } from '../../BottomNavigationBar/BottomNavIcon';
 import { BottomNavScreens } from '../../BottomNavigationBar/BottomNavScreens';
-import { CustomisableBottomNavigationBar } from '../../BottomNavigationBar/CustomisableBottomNavigationBar';
 import { fontFamilies } from '../../platform/fonts';
 import { HtmlView } from '../../platform/html';
 import { CommunityIcon, MaterialIcon } from '../../platform/icons';
 import { State, View } from '../../platform/toolkit';
 import { textOf } from '../../shared/values';
 import { AssetImage } from '../../shared/AssetImage';
+import { DetailTabBar, TabPage, type DetailTab } from '../../shared/DetailTabs';
 import type { HauptScreenController } from './HauptScreenController';
 import type { ConstellationDetail } from './HauptScreenModel';
 import { ProgressIndicator } from '../../shared/ProgressIndicator';
 
-const BLUE_ACCENT = '#448AFF';
 const GREY = '#9E9E9E';
 const BLUE_GREY = '#607D8B';
 const MAX_WIDTH = 650;
 const PROPERTY_GLYPH = 0xf078f;
 
-const tabs: { label: string; icon: IconGlyph }[] = [
+const tabs: DetailTab[] = [
   { label: 'Allgemein', icon: { font: 'community', codePoint: 0xf064e } },
   { label: 'Konflikte', icon: { font: 'community', codePoint: 0xf0241 } },
   { label: 'Eigenschaften', icon: { font: 'community', codePoint: PROPERTY_GLYPH } },
@@ -32,33 +30,6 @@ export class HauptScreenView extends View<_HauptScreenViewState> {
 
   createState(): _HauptScreenViewState {
     return this.hauptScreenViewState;
-  }
-}
-
-/** The content of one tab; it draws from the screen's State, so what it shows survives tab changes. */
-class HauptScreenTab extends View<_HauptScreenTabState> {
-  constructor(
-    private readonly owner: _HauptScreenViewState,
-    private readonly index: number,
-  ) {
-    super();
-  }
-
-  createState(): _HauptScreenTabState {
-    return new _HauptScreenTabState(this.owner, this.index);
-  }
-}
-
-class _HauptScreenTabState extends State {
-  constructor(
-    private readonly owner: _HauptScreenViewState,
-    private readonly index: number,
-  ) {
-    super();
-  }
-
-  build(): ReactNode {
-    return this.owner.buildTab(this.index);
   }
 }
 
@@ -133,7 +104,7 @@ export class _HauptScreenViewState extends State {
           {this.buildHeader(w, loaded ? detail.img : null)}
           {loaded ? (
             <div style={{ width: 0.85 * w, margin: '50px auto 0' }}>
-              <BottomNavScreens screens={tabs.map((_, i) => new HauptScreenTab(this, i))} index={this.currentIndex} />
+              <BottomNavScreens screens={tabs.map((_, i) => new TabPage(() => this.buildTab(i)))} index={this.currentIndex} />
             </div>
           ) : (
             <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 60 }}>
@@ -218,23 +189,7 @@ export class _HauptScreenViewState extends State {
               boxShadow: '0 4px 12px rgba(0,0,0,0.18)',
             }}
           >
-            <CustomisableBottomNavigationBar
-              backgroundColor="#FFFFFF"
-              padding={{ horizontal: 4, vertical: 8 }}
-              width={0.85 * w}
-              items={tabs.map((tab, i) => (
-                <BottomNavIcon
-                  key={tab.label}
-                  label={tab.label}
-                  icon={tab.icon}
-                  active={this.currentIndex === i}
-                  activeColor={BLUE_ACCENT}
-                  onTap={() => this.selectTab(i)}
-                  labelStyle={{ fontSize: 15, fontWeight: 400, color: this.currentIndex === i ? BLUE_ACCENT : GREY }}
-                  underscoreGlow={false}
-                />
-              ))}
-            />
+            <DetailTabBar tabs={tabs} currentIndex={this.currentIndex} onSelect={(i) => this.selectTab(i)} width={0.85 * w} />
           </div>
         )}
       </header>

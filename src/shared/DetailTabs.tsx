@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { BottomNavIcon, type IconGlyph } from '../BottomNavigationBar/BottomNavIcon';
+import { CustomisableBottomNavigationBar } from '../BottomNavigationBar/CustomisableBottomNavigationBar';
+import { State, View } from '../platform/toolkit';
+
+const BLUE_ACCENT = '#448AFF';
+const GREY = '#9E9E9E';
+
+export interface DetailTab {
+  label: string;
+  icon: IconGlyph;
+}
+
+/** The tab bar of a detail screen's header: white, blue accent on the selected tab. */
+export function DetailTabBar({ tabs, currentIndex, onSelect, width }: { tabs: readonly DetailTab[]; currentIndex: number; onSelect: (index: number) => void; width: number }) {
+  return (
+    <CustomisableBottomNavigationBar
+      backgroundColor="#FFFFFF"
+      padding={{ horizontal: 4, vertical: 8 }}
+      width={width}
+      items={tabs.map((tab, i) => (
+        <BottomNavIcon
+          key={tab.label}
+          label={tab.label}
+          icon={tab.icon}
+          active={currentIndex === i}
+          activeColor={BLUE_ACCENT}
+          onTap={() => onSelect(i)}
+          labelStyle={{ fontSize: 15, fontWeight: 400, color: currentIndex === i ? BLUE_ACCENT : GREY }}
+          underscoreGlow={false}
+        />
+      ))}
+    />
+  );
+}
+
+/**
+ * The content of one tab. It draws through `build`, from the screen's own State, so what a
+ * tab shows survives changing tabs.
+ */
+export class TabPage extends View<TabPageState> {
+  constructor(private readonly draw: () => ReactNode) {
+    super();
+  }
+
+  createState(): TabPageState {
+    return new TabPageState(this.draw);
+  }
+}
+
+class TabPageState extends State {
+  constructor(private readonly draw: () => ReactNode) {
+    super();
+  }
+
+  build(): ReactNode {
+    return this.draw();
+  }
+}
