@@ -1,18 +1,38 @@
 import './platform/fonts';
 import './styles.css';
 import { platform } from './platform';
+import { askNotificationPermissionOnFirstTap } from './platform/notifications';
 import { runApp } from './app';
+import { startBackgroundTask } from './PushNotifications';
+import { PrefKeys } from './shared/prefKeys';
 import { prepareStart } from './startup';
 
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const url = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
+  // A new build's worker takes over at once; the page then reloads so that it never runs
+  // the old build's code against the new build's files.
+  const updating = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (updating) window.location.reload();
+  });
+  navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).catch((err) => console.warn('service worker not registered', err));
+}
+
 async function main(): Promise<void> {
-  await prepareStart(platform());
+  const p = platform();
+  await prepareStart(p);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   runApp(container);
-  if ('serviceWorker' in navigator) {
-    const url = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
-    navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).catch((err) => console.warn('service worker not registered', err));
-  }
+  registerServiceWorker();
+  const prefs = await p.prefs();
+  askNotificationPermissionOnFirstTap(
+    document,
+    () => prefs.getString(PrefKeys.notificationPermissionAsked) === 'true',
+    () => void prefs.setString(PrefKeys.notificationPermissionAsked, 'true'),
+  );
+  await startBackgroundTask();
 }
 
 void main();

@@ -9,6 +9,8 @@ import { makeOnlineTest } from './online';
 import { realClock, type Clock } from './time';
 import { realRandom, type RandomSource } from './random';
 import { settings } from './settings';
+import { defaultNotifier, type Notifier } from './notifications';
+import { pageScheduler, workerScheduler, type Scheduler } from './scheduler';
 
 export interface Platform {
   /** The preference store, opened on first use and shared afterwards. */
@@ -18,6 +20,14 @@ export interface Platform {
   isOnline(): Promise<boolean>;
   clock: Clock;
   random: RandomSource;
+  /** Local notifications, made anew for each use as the service has no state of its own. */
+  notifier(): Notifier;
+  /** The periodic background task's scheduler of this context (page or service worker). */
+  scheduler(): Scheduler;
+}
+
+function inServiceWorker(): boolean {
+  return typeof ServiceWorkerGlobalScope !== 'undefined' && globalThis instanceof ServiceWorkerGlobalScope;
 }
 
 function memo<T>(make: () => T): () => T {
@@ -38,6 +48,12 @@ function defaultPlatform(): Platform {
     isOnline: makeOnlineTest({ probeUrl: settings.probeUrl, timeoutMs: settings.probeTimeoutMs }),
     clock: realClock,
     random: realRandom,
+    notifier: defaultNotifier,
+    scheduler: memo(() =>
+      inServiceWorker()
+        ? workerScheduler(globalThis as unknown as ServiceWorkerGlobalScope)
+        : pageScheduler(realClock, () => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined)),
+    ),
   };
 }
 
@@ -60,3 +76,5 @@ export type { Prefs } from './prefs';
 export type { Clock, TimerHandle } from './time';
 export type { Rng, RandomSource } from './random';
 export type { CloudClient } from './cloud/types';
+export type { LocalNotification, Notifier } from './notifications';
+export type { PeriodicTask, Scheduler, TaskHandler } from './scheduler';

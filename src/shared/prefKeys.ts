@@ -25,6 +25,8 @@ export const PrefKeys = {
   score: 'score',
   rank: 'rank',
   isGrundlagenDone: 'isGrundlagenDone',
+  /** Set once the app has asked for the permission to notify, so it asks only once. */
+  notificationPermissionAsked: 'notificationPermissionAsked',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

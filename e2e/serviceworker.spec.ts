@@ -1,0 +1,190 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, harnessURL } from './fixtures';
+
+// The service worker: the built app precached for offline starts, the background job run by a
+// periodic sync with no page open, and a new build's worker replacing the old cache.
+
+const shellBar = (page: Page) => page.locator('.mv-shell nav.mv-bottom-bar');
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+}
+
+/** What the worker's registration shows now: title, body and tag of each notification. */
+function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return (await reg!.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
+/** Deletes preference keys straight from the store, as a fresh device would not have them. */
+function forgetPrefs(page: Page, keys: string[]) {
+  return page.evaluate(
+    (keys) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('merivox-prefs', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          for (const key of keys) tx.objectStore('prefs').delete(key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    keys,
+  );
+}
+
+async function registrationId(context: BrowserContext, origin: string): Promise<{ id: string; cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>> }> {
+  // A page of another origin holds the protocol session, so no page of the app stays open.
+  const holder = await context.newPage();
+  await holder.goto(`${harnessURL}/e2e/harness/alert2.html`);
+  const cdp = await context.newCDPSession(holder);
+  const found = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+      const reg = e.registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+      if (reg) resolve(reg.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  return { id: await found, cdp };
+}
+
+test.describe('service worker', () => {
+  test('a periodic sync runs the background job in the worker with the app closed and notifies', async ({ page, context, baseURL }) => {
+    const origin = new URL(baseURL!).origin;
+    await context.grantPermissions(['notifications'], { origin });
+    await page.goto('/');
+    await controlled(page);
+    await expect(shellBar(page)).toBeVisible();
+    // The start-up run has announced the current news already; the worker's run should find
+    // them new again, and check for due repetitions too.
+    await page.waitForFunction(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return (await reg!.getNotifications()).length > 0;
+    });
+    await page.evaluate(async () => {
+      for (const n of await (await navigator.serviceWorker.getRegistration())!.getNotifications()) n.close();
+    });
+    await forgetPrefs(page, ['newsIds']);
+    const { id, cdp } = await registrationId(context, origin);
+    await page.close();
+
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId: id, tag: '2' });
+
+    const reader = await context.newPage();
+    // A file of the app, not a page of it: nothing of the app runs here.
+    await reader.goto('/manifest.webmanifest');
+    await expect.poll(() => shownNotifications(reader), { timeout: 10_000 }).toHaveLength(1);
+    const [shown] = await shownNotifications(reader);
+    // Both current items were announced; the second replaced the first under the one tag.
+    expect(shown.tag).toBe('0');
+    expect(shown.title).toBe('Neue Beispielinhalte');
+    expect(shown.body).toContain('Ein zweiter Platzhaltertext');
+  });
+
+  test('once opened online, the app starts and works offline', async ({ page, context }) => {
+    await page.goto('/');
+    await controlled(page);
+    await expect(shellBar(page)).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(shellBar(page)).toBeVisible();
+    await shellBar(page).getByRole('button', { name: 'Datenbank' }).click();
+    await expect(page.getByRole('heading', { name: 'Konstellationen' })).toBeVisible();
+    // Shipped pictures and fonts come from the worker's cache.
+    const picture = await page.evaluate(async () => (await fetch('/images/Ektoderm.png')).status);
+    expect(picture).toBe(200);
+    const fontsReady = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family);
+    });
+    expect(fontsReady).toEqual([]);
+    // Requests to the document server are never answered from the worker's cache.
+    const api = await page.evaluate(() => fetch('/api/health').then((r) => r.status, () => 'network error'));
+    expect(api).toBe('network error');
+    await context.setOffline(false);
+  });
+});
+
+test.describe('a new build', () => {
+  let server: ChildProcess | null = null;
+  let dir = '';
+  const port = Number(process.env.MERIVOX_E2E_PORT ?? 4173) + 2;
+  const origin = `http://127.0.0.1:${port}`;
+
+  test.beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'merivox-sw-'));
+    cpSync('dist', join(dir, 'dist'), { recursive: true });
+    server = spawn('npx', ['tsx', 'server/main.ts'], {
+      env: { ...process.env, MERIVOX_DB: join(dir, 'store.db'), MERIVOX_PORT: String(port), MERIVOX_HOST: '127.0.0.1', MERIVOX_STATIC: join(dir, 'dist'), MERIVOX_ADMIN_TOKEN: 'sw-test-' + port },
+      stdio: 'ignore',
+      // Its own process group, so that stopping it stops the server npx started too.
+      detached: true,
+    });
+    for (let i = 0; i < 100; i++) {
+      const up = await fetch(`${origin}/api/health`).then((r) => r.ok, () => false);
+      if (up) return;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error('second server did not start');
+  });
+
+  test.afterAll(() => {
+    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("replaces the first build's cache on the next start, without mixing the two", async ({ page }) => {
+    // The page reloads itself when the new worker takes over, so a read may be cut short.
+    const cachedUrls = () =>
+      page
+        .evaluate(async () => {
+          const names = await caches.keys();
+          const urls: string[] = [];
+          for (const name of names) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+          return urls.sort();
+        })
+        .catch(() => [] as string[]);
+    await page.goto(origin + '/');
+    await controlled(page);
+    const first = await cachedUrls();
+    expect(first).toContain('/index.html');
+
+    // The second build: a changed start page, one chunk gone and a new one in its place.
+    const dist = join(dir, 'dist');
+    const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const gone = first.find((u) => /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.css$/.test(u))!;
+    const added = gone.replace(/-([A-Za-z0-9_-]{8,})\.css$/, '-zweiterBau.css');
+    cpSync(join(dist, gone), join(dist, added));
+    rmSync(join(dist, gone));
+    const index = readFileSync(join(dist, 'index.html'), 'utf8').replace(gone, added).replace('<title>', '<!-- zweiter Bau --><title>');
+    writeFileSync(join(dist, 'index.html'), index);
+    const manifest = sw.replace(gone.slice(1), added.slice(1)).replace(/"revision":"[^"]+","url":"index\.html"/, '"revision":"zweiter-bau","url":"index.html"');
+    expect(manifest).not.toBe(sw);
+    writeFileSync(join(dist, 'sw.js'), manifest);
+
+    // The next start finds the new worker; once it has taken over, the page runs the new build.
+    await page.reload();
+    let second: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          second = await cachedUrls();
+          return second.includes(added) && !second.includes(gone);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(second.length).toBe(first.length);
+    // The start page now comes from the new build, and so does the stylesheet it names.
+    await expect.poll(() => page.evaluate(async () => (await (await fetch('/')).text()).includes('zweiter Bau')).catch(() => false)).toBe(true);
+    await expect(page.locator('.mv-shell nav.mv-bottom-bar')).toBeVisible();
+  });
+});
