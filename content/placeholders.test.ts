@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writePlaceholders } from './placeholders';
+import { writeAvatarPlaceholders, writePlaceholders } from './placeholders';
 
 let tmp: string;
 beforeEach(() => {
@@ -26,4 +26,15 @@ it('writes a picture for each named image inside the images folder only, leaving
   expect(written).toEqual([join(images, 'hals.png')]);
   expect(readdirSync(images).sort()).toEqual(['hals.png', 'kopf.jpg']);
   expect(existsSync(join(tmp, 'site', 'escape.png'))).toBe(false);
+});
+
+it('draws each missing avatar under its own file name, never outside the folder, keeping existing ones', () => {
+  const images = join(tmp, 'images');
+  mkdirSync(images);
+  writeFileSync(join(images, 'm1.png'), 'artwork');
+  const written = writeAvatarPlaceholders(images, ['m1.png', 'w2.png', '../up.png', 'x/y.png', 'noavatar.png']);
+  expect(written).toEqual([join(images, 'w2.png'), join(images, 'noavatar.png')]);
+  expect(readdirSync(images).sort()).toEqual(['m1.png', 'noavatar.png', 'w2.png']);
+  expect(readFileSync(join(images, 'w2.png')).subarray(1, 4).toString()).toBe('PNG');
+  expect(existsSync(join(tmp, 'up.png'))).toBe(false);
 });

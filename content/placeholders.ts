@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { IMAGE_EXTENSIONS, WITHOUT_PICTURE, imageNames } from './images';
 import { loadContentFolder } from './load';
+import { AVATAR_NAMES, NO_AVATAR } from '../src/shared/avatarNames';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -30,20 +31,24 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A size × size RGB picture: a colour taken from the name, with a darker frame. */
-export function placeholderPng(name: string, size = 96): Buffer {
+type Rgb = readonly [number, number, number];
+
+function nameHash(name: string): number {
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
-  const rgb = [90 + (h % 140), 90 + ((h >>> 8) % 140), 90 + ((h >>> 16) % 140)];
-  const frame = rgb.map((c) => Math.floor(c * 0.55));
+  return h;
+}
+
+function colourOf(h: number): Rgb {
+  return [90 + (h % 140), 90 + ((h >>> 8) % 140), 90 + ((h >>> 16) % 140)];
+}
+
+/** A size × size RGB PNG whose pixel (x, y) has the colour `pixel` gives. */
+function encodePng(size: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const edge = x < 4 || y < 4 || x >= size - 4 || y >= size - 4 || Math.abs(x - y) < 2;
-      const c = edge ? frame : rgb;
-      row.set(c, 1 + x * 3);
-    }
+    for (let x = 0; x < size; x++) row.set(pixel(x, y), 1 + x * 3);
     rows.push(row);
   }
   const header = Buffer.alloc(13);
@@ -56,6 +61,58 @@ export function placeholderPng(name: string, size = 96): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A size × size RGB picture: a colour taken from the name, with a darker frame. */
+export function placeholderPng(name: string, size = 96): Buffer {
+  const rgb = colourOf(nameHash(name));
+  const frame = rgb.map((c) => Math.floor(c * 0.55)) as unknown as Rgb;
+  return encodePng(size, (x, y) => {
+    const edge = x < 4 || y < 4 || x >= size - 4 || y >= size - 4 || Math.abs(x - y) < 2;
+    return edge ? frame : rgb;
+  });
+}
+
+/**
+ * A drawn avatar: a head and shoulders on a background whose colour, like the figure's,
+ * comes from the name; "w" names wear longer hair. Shown in a circle, so the corners are plain.
+ */
+export function avatarPng(name: string, size = 128): Buffer {
+  const h = nameHash(name);
+  // The picture of a user without an avatar is a grey figure without hair.
+  const plain = name === 'noavatar';
+  const background: Rgb = plain ? [224, 224, 224] : colourOf(h);
+  const figure: Rgb = plain ? [158, 158, 158] : (colourOf(h >>> 5).map((c) => Math.min(255, c + 60)) as unknown as Rgb);
+  const hair: Rgb = plain ? figure : (colourOf(h >>> 11).map((c) => Math.floor(c * 0.45)) as unknown as Rgb);
+  const long = name.startsWith('w');
+  const s = size / 128;
+  return encodePng(size, (x, y) => {
+    const dx = x / s - 64;
+    const head = (dx * dx) / (24 * 24) + ((y / s - 54) * (y / s - 54)) / (28 * 28) <= 1;
+    const shoulders = y / s >= 90 && (dx * dx) / (46 * 46) + ((y / s - 128) * (y / s - 128)) / (40 * 40) <= 1;
+    const crown = (dx * dx) / (27 * 27) + ((y / s - 46) * (y / s - 46)) / (27 * 27) <= 1 && y / s < 42;
+    const locks = long && Math.abs(dx) >= 18 && Math.abs(dx) <= 30 && y / s >= 36 && y / s <= 92;
+    if (head) return crown ? hair : figure;
+    if (crown || locks) return hair;
+    return shoulders ? figure : background;
+  });
+}
+
+/** Writes every named avatar (a file name under the folder) that has no picture yet. */
+export function writeAvatarPlaceholders(imagesFolder: string, names: readonly string[]): string[] {
+  mkdirSync(imagesFolder, { recursive: true });
+  const written: string[] = [];
+  for (const name of names) {
+    const file = join(imagesFolder, name);
+    if (!isSafeFileName(name) || existsSync(file)) continue;
+    writeFileSync(file, avatarPng(name.replace(/\.png$/, '')));
+    written.push(file);
+  }
+  return written;
+}
+
+function isSafeFileName(name: string): boolean {
+  return /^[A-Za-z0-9_-]+\.png$/.test(name);
 }
 
 export function writePlaceholders(contentFolder: string, imagesFolder: string): string[] {
@@ -74,6 +131,10 @@ export function writePlaceholders(contentFolder: string, imagesFolder: string): 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const root = resolve(import.meta.dirname, '..');
   const folder = process.argv[2] ?? join(root, 'content', 'sample');
-  const written = writePlaceholders(folder, join(root, 'public', 'images'));
+  const images = join(root, 'public', 'images');
+  const written = [
+    ...writePlaceholders(folder, images),
+    ...writeAvatarPlaceholders(images, [...AVATAR_NAMES, NO_AVATAR.replace(/^images\//, '')]),
+  ];
   console.log(`${written.length} placeholder image${written.length === 1 ? '' : 's'} written`);
 }

@@ -1,36 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-
-interface StoredAccount {
-  accountId: string | null;
-  token: string | null;
-}
-
-/** The account as the app keeps it in its preference store (IndexedDB "merivox-prefs"). */
-function storedAccount(page: Page): Promise<StoredAccount> {
-  return page.evaluate(async () => {
-    // Opening a database that the app has not made yet would make an empty one in its way.
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'merivox-prefs')) return { accountId: null, token: null };
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('merivox-prefs');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('prefs')) return { accountId: null, token: null };
-      const read = (key: string) =>
-        new Promise<string | null>((resolve, reject) => {
-          const r = db.transaction('prefs').objectStore('prefs').get(key);
-          r.onsuccess = () => resolve((r.result as { value?: string } | undefined)?.value ?? null);
-          r.onerror = () => reject(r.error);
-        });
-      return { accountId: await read('accountId'), token: await read('sessionToken') };
-    } finally {
-      db.close();
-    }
-  });
-}
+import { test, expect, storedAccount } from './fixtures';
 
 test('first start creates an account and its user record; a reload keeps the same account', async ({ page, request }) => {
   const accountRequests: string[] = [];

@@ -6,6 +6,7 @@ import { endlessEndScreen } from './EndlessLevelEndScreen';
 import { kdbStartScreen } from './KonstenlationsDatenbank/StartScreen';
 import { kdbHauptScreen } from './KonstenlationsDatenbank/HauptScreen';
 import { organDbSubSubSubScreen } from './OrganDatenbank/SubSubSubScreen';
+import { leaderboard } from './Leaderboard';
 import { plugScreens, type BuiltScreen, type ScreenArgs, type ScreenFactory, type ScreenKey } from './screens';
 
 export type { ScreenFactory, ScreenParts } from './screens';
@@ -38,7 +39,7 @@ export const registrations: Registration[] = [
   { key: 'krankheitDbStartScreen', calls: ['registerObserver'], screen: null },
   { key: 'krankheitDbSubScreen', calls: ['registerObserver'], screen: null },
   { key: 'endlessEndScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: endlessEndScreen },
-  { key: 'leaderboard', calls: ['registerObserver'], screen: null },
+  { key: 'leaderboard', calls: ['registerObserver'], screen: leaderboard },
   { key: 'krankheitsStartScreen2', calls: ['registerObserver'], screen: null },
   { key: 'krankheitsSubSubScreen', calls: ['registerObserver', withConstruct('construct')], screen: null },
   { key: 'kdbStartScreen', calls: ['registerObserver'], screen: kdbStartScreen },

@@ -157,7 +157,8 @@ export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Pro
   host.setState();
 }
 
-const noticeButton = (label: string, onPressed: () => void) => (
+/** A button of the app's offline notices: white text of size 20, 40 high, corners of radius 6. */
+export const noticeButton = (label: string, onPressed: () => void) => (
   <DialogButton key={label} onPressed={onPressed} height={40} radius={6}>
     <span style={{ color: '#fff', fontSize: 20 }}>{label}</span>
   </DialogButton>

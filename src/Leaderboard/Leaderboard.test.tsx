@@ -1,0 +1,311 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MvcManager } from '../MvcManager';
+import { setPlatform } from '../platform';
+import { CloudError, type DocData } from '../platform/cloud/types';
+import { MemoryCloud } from '../platform/cloud/memory';
+import { MemoryPrefs, type PrefValue } from '../platform/prefs';
+import { AVATAR_NAMES } from '../shared/avatarNames';
+import { renderPage, settle } from '../test/render';
+import { LeaderboardController } from './LeaderboardController';
+import { LeaderboardModel } from './LeaderboardModel';
+import type { LeaderboardView } from './LeaderboardView';
+
+const ME = 'me';
+
+const user = (id: string, nickname: string, avatar = '', extra: DocData = {}): DocData => ({
+  levelAufrufe: 0,
+  nickname,
+  last_name: 'Muster',
+  avatar,
+  id,
+  first_name: 'Erika',
+  email: `${id}@example.org`,
+  ...extra,
+});
+const record = (userId: string, score: string, level = '1'): DocData => ({ id: 0, userId, level, difficultys: '', score, correctAnswers: '1', wrongAnswers: '0' });
+
+let cloud: MemoryCloud;
+let prefs: MemoryPrefs;
+let online: boolean;
+let restore: (() => void) | null = null;
+
+function start(options: { stored?: Record<string, PrefValue>; users?: Record<string, DocData>; records?: Record<string, DocData> } = {}) {
+  cloud = new MemoryCloud();
+  cloud.seed('personal_data', options.users ?? { a: user('u1', 'Anna', 'w1.png'), b: user(ME, 'Ich', 'm2.png') });
+  cloud.seed('difficultys', options.records ?? { r1: record('u1', '40') });
+  prefs = new MemoryPrefs({ accountId: ME, ...options.stored });
+  restore = setPlatform({ prefs: async () => prefs, cloud: () => cloud, isOnline: async () => online });
+}
+
+beforeEach(() => {
+  online = true;
+});
+afterEach(() => {
+  restore?.();
+  restore = null;
+  vi.restoreAllMocks();
+});
+
+function open() {
+  const built = new MvcManager('leaderboard');
+  const view = built.view as LeaderboardView;
+  const page = renderPage(view);
+  return { state: view.leaderboardViewState, ...page };
+}
+
+const ownCard = () => document.querySelector<HTMLElement>('.mv-own-card');
+const entries = () => [...document.querySelectorAll<HTMLElement>('.mv-leaderboard-entry')];
+const entryTexts = () => entries().map((e) => [...e.querySelectorAll('span')].map((s) => s.textContent).join('|'));
+const imageOf = (el: Element) => el.querySelector('img')?.getAttribute('src');
+
+describe('leaderboard screen', () => {
+  test('the registry builds it with its controller and model', () => {
+    start();
+    const built = new MvcManager('leaderboard');
+    const state = (built.view as LeaderboardView).leaderboardViewState;
+    expect(built.state).toBe(state);
+    expect(state.controller).toBeInstanceOf(LeaderboardController);
+    expect(state.controller!.model).toBeInstanceOf(LeaderboardModel);
+  });
+
+  test('uploads the device’s progress and downloads the profile before it ranks, then shows the own card above the list', async () => {
+    start({ stored: { doneLevels: ['1'], level1Score: '25', score: '25' } });
+    open();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Bestenliste' })).toBeInTheDocument();
+    await settle();
+    // The upload put the level's record on the server, so the ranking already counts it.
+    expect([...cloud.server.get('difficultys')!.values()]).toContainEqual(expect.objectContaining({ userId: ME, level: '1', score: '25' }));
+    expect(prefs.getString('nickname')).toBe('Ich');
+    expect(within(ownCard()!).getByText('2. (Du)')).toBeInTheDocument();
+    expect(within(ownCard()!).getByText('25 Pkt')).toBeInTheDocument();
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|25']);
+    expect(prefs.getString('rank')).toBe('2');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('entries: amber places and gold borders for the first three, the own entry highlighted', async () => {
+    const users: Record<string, DocData> = {};
+    const records: Record<string, DocData> = {};
+    for (let i = 1; i <= 5; i++) {
+      users[`d${i}`] = user(`u${i}`, `Nr ${i}`, 'w5.png');
+      records[`r${i}`] = record(`u${i}`, String(100 - i));
+    }
+    users.dMe = user(ME, 'Ich');
+    records.rMe = record(ME, '10');
+    start({ users, records, stored: { score: '10' } });
+    open();
+    await settle();
+    const list = entries();
+    expect(list).toHaveLength(6);
+    const place = (e: HTMLElement) => e.querySelector('span')!;
+    expect(list.map((e) => place(e).style.color)).toEqual([
+      'rgb(255, 143, 0)',
+      'rgb(255, 143, 0)',
+      'rgb(255, 143, 0)',
+      'rgb(117, 117, 117)',
+      'rgb(117, 117, 117)',
+      'rgb(117, 117, 117)',
+    ]);
+    expect(list.map((e) => e.querySelector('img')!.style.border)).toEqual([
+      ...Array(3).fill('2px solid rgb(226, 201, 52)'),
+      ...Array(3).fill('2px solid rgb(121, 213, 195)'),
+    ]);
+    expect(list.map((e) => e.dataset.own ?? '')).toEqual(['', '', '', '', '', 'true']);
+    // The own rank is the last place: its highlight rounds the bottom corners.
+    expect((list[5].firstElementChild as HTMLElement).style.borderRadius).toBe('0 0 15px 15px');
+    // A line below every entry but the last.
+    expect(list.map((e) => e.children.length)).toEqual([2, 2, 2, 2, 2, 1]);
+    expect(imageOf(ownCard()!)).toBe('/images/noavatar.png');
+    expect(ownCard()!.querySelector('img')!.style.border).toBe('2px solid rgb(121, 213, 195)');
+  });
+
+  test('own rank 0: "0. (Du)" with a gold border, and no entry highlighted', async () => {
+    start();
+    open();
+    await settle();
+    expect(within(ownCard()!).getByText('0. (Du)')).toBeInTheDocument();
+    expect(within(ownCard()!).getByText('0 Pkt')).toBeInTheDocument();
+    expect(ownCard()!.querySelector('img')!.style.border).toBe('2px solid rgb(226, 201, 52)');
+    expect(entries().map((e) => e.dataset.own ?? '')).toEqual(['']);
+  });
+
+  test('own rank 1 in a list of one: highlighted with rounded top corners only', async () => {
+    start({ users: { b: user(ME, 'Ich') }, records: {}, stored: { score: '5' } });
+    open();
+    await settle();
+    const [only] = entries();
+    expect(only.dataset.own).toBe('true');
+    expect((only.firstElementChild as HTMLElement).style.borderRadius).toBe('15px 15px 0 0');
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a known avatar', 'w62.png', '/images/w62.png'],
+    ['an empty avatar', '', '/images/noavatar.png'],
+    ['a file that is no avatar', 'kopf.png', '/images/noavatar.png'],
+    ['a path out of the images', '../index.html', '/images/noavatar.png'],
+    ['no text at all', 42, '/images/noavatar.png'],
+  ])('%s in a user record', async (_name, avatar, src) => {
+    start({ users: { a: user('u1', 'Anna', avatar as string) } });
+    open();
+    await settle();
+    expect(imageOf(entries()[0])).toBe(src);
+  });
+
+  test('nobody has points: the empty text', async () => {
+    start({ records: {} });
+    open();
+    await settle();
+    expect(screen.getByText('Noch keine Einträge in der Bestenliste.')).toBeInTheDocument();
+    expect(ownCard()).toBeNull();
+  });
+
+  test('offline: the notice over the empty text; "Neu laden" loads again', async () => {
+    online = false;
+    start();
+    open();
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Kein Internet' })).toBeInTheDocument();
+    expect(screen.getByText('Noch keine Einträge in der Bestenliste.')).toBeInTheDocument();
+    expect(cloud.reads).toEqual([]);
+    online = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'Kein Internet' })).toBeNull();
+    expect(entryTexts()).toEqual(['1|Anna|40']);
+  });
+
+  test('a failing load ends in the empty text, not the spinner, and is logged', async () => {
+    start({ stored: { doneLevels: ['1'] } });
+    cloud.serverError = new CloudError('down', 500);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    open();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Noch keine Einträge in der Bestenliste.')).toBeInTheDocument();
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['synchronisation failed; ranking what the server has', 'the ranking could not be loaded']);
+  });
+
+  test('loads that overlap show every user once', async () => {
+    start({ stored: { score: '3' } });
+    const { state } = open();
+    await act(() => Promise.all([state.setup(), state.setup(), state.setup()]));
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|3']);
+  });
+
+  test('many users: only a window of entries is in the page', async () => {
+    const users: Record<string, DocData> = {};
+    const records: Record<string, DocData> = {};
+    for (let i = 0; i < 500; i++) {
+      users[`d${String(i).padStart(3, '0')}`] = user(`u${i}`, `Nr ${i}`);
+      records[`r${i}`] = record(`u${i}`, String(1000 - i));
+    }
+    start({ users, records });
+    open();
+    await settle();
+    expect(entries().length).toBeGreaterThan(5);
+    expect(entries().length).toBeLessThan(40);
+  });
+});
+
+describe('avatar chooser', () => {
+  async function loaded() {
+    start();
+    const page = open();
+    await settle();
+    return page;
+  }
+  const cells = () => within(screen.getByRole('group', { name: 'Profilbilder' })).getAllByRole('button');
+
+  test('shows all 110 avatars once each, in a new order at each opening', async () => {
+    await loaded();
+    const orders: string[][] = [];
+    for (let i = 0; i < 2; i++) {
+      await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
+      await settle(2);
+      expect(screen.getByRole('heading', { name: 'Wähle Dein Profilbild' })).toBeInTheDocument();
+      const names = cells().map((c) => c.getAttribute('aria-label')!);
+      expect([...names].sort()).toEqual([...AVATAR_NAMES].sort());
+      expect(cells().map((c) => imageOf(c))).toEqual(names.map((n) => `/images/${n}`));
+      orders.push(names);
+      await userEvent.click(screen.getByTestId('dialog-barrier'));
+    }
+    expect(orders[0]).not.toEqual(orders[1]);
+  });
+
+  test.each([
+    ['a new avatar', 'w7.png'],
+    ['the avatar already set', 'm2.png'],
+  ])('picking %s writes only the avatar of the own record, then the preference, then reloads', async (_name, pick) => {
+    const { navigator } = await loaded();
+    const others = structuredClone(cloud.server.get('personal_data')!.get('a'));
+    // The cache holds an older level-run count than the server: it must not be written back.
+    cloud.cache.get('personal_data')!.get('b')!.levelAufrufe = -1;
+    cloud.server.get('personal_data')!.get('b')!.levelAufrufe = 9;
+    const reads = cloud.reads.length;
+    await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
+    await settle(2);
+    await userEvent.click(screen.getByRole('button', { name: pick }));
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+    expect(cloud.server.get('personal_data')!.get('b')).toEqual(user(ME, 'Ich', pick, { levelAufrufe: 9 }));
+    expect(cloud.server.get('personal_data')!.get('a')).toEqual(others);
+    expect(prefs.getString('avatar')).toBe(pick);
+    expect(cloud.reads.slice(reads).map((r) => `${r.collection}:${r.source}`)).toContain('personal_data:cache');
+    expect(imageOf(ownCard()!)).toBe(`/images/${pick}`);
+  });
+
+  test('a tap outside closes it and changes nothing', async () => {
+    const { state } = await loaded();
+    const setup = vi.spyOn(state, 'setup');
+    const before = structuredClone(cloud.server.get('personal_data'));
+    await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
+    await settle(2);
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    await settle();
+    expect(screen.queryByRole('group', { name: 'Profilbilder' })).toBeNull();
+    expect(cloud.server.get('personal_data')).toEqual(before);
+    expect(prefs.getString('avatar')).toBe('m2.png');
+    expect(setup).not.toHaveBeenCalled();
+  });
+
+  test('offline: the notice with "OK", and nothing else', async () => {
+    const { state } = await loaded();
+    const setup = vi.spyOn(state, 'setup');
+    online = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
+    await settle(2);
+    expect(screen.getByRole('heading', { name: 'Kein Internet' })).toBeInTheDocument();
+    expect(screen.getByText('Um dein Profilbild zu ändern wird eine aktive Internetverbindung benötigt.')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Profilbilder' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(setup).not.toHaveBeenCalled();
+  });
+
+  test('a failing update keeps the preference and does not reload', async () => {
+    const { state } = await loaded();
+    const setup = vi.spyOn(state, 'setup');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
+    await settle(2);
+    cloud.online = false;
+    await userEvent.click(screen.getByRole('button', { name: 'w1.png' }));
+    await settle();
+    expect(prefs.getString('avatar')).toBe('m2.png');
+    expect(setup).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('the avatar could not be changed', expect.anything());
+  });
+
+  test('without the own record in the cache it is read from the server', async () => {
+    await loaded();
+    cloud.cache.get('personal_data')!.delete('b');
+    await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
+    await settle(2);
+    await userEvent.click(screen.getByRole('button', { name: 'w9.png' }));
+    await settle();
+    expect(cloud.server.get('personal_data')!.get('b')!.avatar).toBe('w9.png');
+    expect(prefs.getString('avatar')).toBe('w9.png');
+  });
+});

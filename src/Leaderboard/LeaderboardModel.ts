@@ -1,0 +1,17 @@
+import { generateAvatarList, updateAvatar, type AvatarHost } from '../shared/avatars';
+import { getScores, type ScoreHost } from '../shared/ranking';
+
+/** The ranking and the avatar chooser, on whichever screen State asks for them. Keeps nothing. */
+export class LeaderboardModel {
+  getScores(host: ScoreHost, showOfflineAlert: boolean): Promise<void> {
+    return getScores(host, showOfflineAlert);
+  }
+
+  updateAvatar(host: AvatarHost): Promise<void> {
+    return updateAvatar(host);
+  }
+
+  generateAvatarList(): string[] {
+    return generateAvatarList();
+  }
+}

@@ -1,0 +1,216 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { fontFamilies } from '../platform/fonts';
+import { MaterialIcon } from '../platform/icons';
+import { State, View, hideSystemBars } from '../platform/toolkit';
+import { AvatarCircle } from '../shared/avatars';
+import { ProgressIndicator } from '../shared/ProgressIndicator';
+import type { LeaderboardRow, PersonalScore } from '../shared/ranking';
+import { textOf } from '../shared/values';
+import { WindowedList } from '../shared/WindowedList';
+import { syncDownload, syncUpload } from '../sync';
+import type { LeaderboardController } from './LeaderboardController';
+
+const GOLD = '#E2C934';
+const TEAL = '#79D5C3';
+const AMBER = '#FF8F00';
+const GREY_600 = '#757575';
+const GREY_300 = '#E0E0E0';
+const SCORE_GREEN = '#1BDBAD';
+const BACKGROUND = 'linear-gradient(160deg, #5C6BC0 0%, #1E88E5 55%, #26C6DA 100%)';
+const CARD_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
+const MAX_SCREEN_WIDTH = 500;
+/** An entry: the 50 high avatar, its padding and the line below it. */
+const ENTRY_HEIGHT = 67;
+
+export const EMPTY_TEXT = 'Noch keine Einträge in der Bestenliste.';
+
+/** The "Bestenliste" tab: the user's own card above the ranking of all users. */
+export class LeaderboardView extends View<_LeaderboardViewState> {
+  constructor(readonly leaderboardViewState: _LeaderboardViewState) {
+    super();
+  }
+
+  createState(): _LeaderboardViewState {
+    return this.leaderboardViewState;
+  }
+}
+
+export class _LeaderboardViewState extends State {
+  controller: LeaderboardController | null = null;
+  scores: LeaderboardRow[] = [];
+  personalScore: PersonalScore | null = null;
+  /** The first load has finished; it stays set through later loads. */
+  isLoaded = false;
+  /** Where the page is scrolled to, kept across rebuilds. */
+  readonly scrollController = { offset: 0 };
+
+  registerObserver(controller: LeaderboardController): void {
+    this.controller = controller;
+  }
+
+  initState(): void {
+    void this.setup();
+  }
+
+  /**
+   * Synchronises, then ranks. Also the reload of the offline notice and of an avatar pick;
+   * the page keeps showing the previous content until the load ends. A failing step is
+   * logged and the page shows what it has, never the spinner for good.
+   */
+  async setup(): Promise<void> {
+    this.scores = [];
+    try {
+      await syncUpload();
+      await syncDownload();
+    } catch (err) {
+      console.warn('synchronisation failed; ranking what the server has', err);
+    }
+    try {
+      await this.controller?.getScores(this, true);
+    } catch (err) {
+      console.warn('the ranking could not be loaded', err);
+    }
+    this.setState(() => {
+      this.isLoaded = true;
+    });
+  }
+
+  build(): ReactNode {
+    hideSystemBars();
+    const width = 0.95 * Math.min(this.context.metrics.width, MAX_SCREEN_WIDTH);
+    const rows = this.isLoaded ? this.scores : [];
+    const ownRank = this.personalScore ? textOf(this.personalScore.rank) : null;
+    return (
+      <div className="mv-leaderboard" style={{ position: 'absolute', inset: 0, background: BACKGROUND }}>
+        <WindowedList
+          label="Bestenliste"
+          count={rows.length}
+          estimateSize={() => ENTRY_HEIGHT}
+          getKey={(i) => `${i}:${textOf(rows[i]?.id)}`}
+          renderItem={(i) => this.buildEntry(rows, i, width, ownRank)}
+          header={this.buildHeader(width)}
+          initialOffset={this.scrollController.offset}
+          onOffsetChange={(offset) => (this.scrollController.offset = offset)}
+          style={{ paddingBottom: 24, boxSizing: 'border-box' }}
+        />
+      </div>
+    );
+  }
+
+  private buildHeader(width: number): ReactNode {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16 }}>
+        <MaterialIcon name="equalizer" size={80} color="#fff" />
+        <h1 style={{ margin: '4px 0 16px', fontFamily: fontFamilies.mcLaren, fontSize: 25, fontWeight: 400, color: '#fff' }}>Bestenliste</h1>
+        {this.buildContent(width)}
+      </div>
+    );
+  }
+
+  private buildContent(width: number): ReactNode {
+    if (!this.isLoaded) return <ProgressIndicator color="#fff" />;
+    if (this.scores.length === 0) {
+      return (
+        <p style={{ margin: '8px 16px', color: '#9E9E9E', fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
+          {EMPTY_TEXT}
+        </p>
+      );
+    }
+    return this.personalScore ? <div style={{ marginBottom: 20 }}>{this.buildOwnCard(this.personalScore, width)}</div> : null;
+  }
+
+  private buildOwnCard(own: PersonalScore, width: number): ReactNode {
+    const text: CSSProperties = { flex: 1, textAlign: 'center', fontFamily: fontFamilies.itim, fontSize: 25, whiteSpace: 'nowrap' };
+    return (
+      <div
+        className="mv-own-card"
+        style={{
+          width,
+          boxSizing: 'border-box',
+          borderRadius: 15,
+          background: '#fff',
+          boxShadow: CARD_SHADOW,
+          padding: '12px 16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Profilbild ändern"
+          onClick={() => void this.controller?.updateAvatar(this)}
+          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', borderRadius: '50%' }}
+        >
+          <AvatarCircle name={own.avatar} size={75} borderColor={own.rank <= 3 ? GOLD : TEAL} />
+        </button>
+        <span style={text}>{textOf(own.rank)}. (Du)</span>
+        <span aria-hidden style={{ width: 1, alignSelf: 'stretch', margin: '8px 0', background: '#BDBDBD' }} />
+        <span style={text}>{textOf(own.score)} Pkt</span>
+      </div>
+    );
+  }
+
+  private buildEntry(rows: LeaderboardRow[], i: number, width: number, ownRank: string | null): ReactNode {
+    const row = rows[i];
+    if (!row) return null;
+    const count = rows.length;
+    const first = i === 0;
+    const last = i === count - 1;
+    const leading = i < 3;
+    const highlighted = ownRank !== null && String(i + 1) === ownRank;
+    let highlightRadius = '0';
+    if (ownRank === '1') highlightRadius = '15px 15px 0 0';
+    else if (ownRank === String(count)) highlightRadius = '0 0 15px 15px';
+    // Each entry is a slice of one card: its shadow is cut where it meets its neighbours.
+    const clip = first && last ? 'none' : first ? 'inset(-10px -10px 0 -10px)' : last ? 'inset(0 -10px -10px -10px)' : 'inset(0 -10px)';
+    return (
+      <div
+        className="mv-leaderboard-entry"
+        data-own={highlighted ? 'true' : undefined}
+        style={{
+          width,
+          margin: '0 auto',
+          background: '#fff',
+          boxShadow: CARD_SHADOW,
+          clipPath: clip,
+          borderTopLeftRadius: first ? 15 : 0,
+          borderTopRightRadius: first ? 15 : 0,
+          borderBottomLeftRadius: last ? 15 : 0,
+          borderBottomRightRadius: last ? 15 : 0,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: '8px 14px',
+            background: highlighted ? GREY_300 : undefined,
+            borderRadius: highlighted ? highlightRadius : undefined,
+          }}
+        >
+          <span style={{ minWidth: 32, textAlign: 'center', fontSize: 22, color: leading ? AMBER : GREY_600, fontFamily: fontFamilies.openSans }}>
+            {i + 1}
+          </span>
+          <AvatarCircle name={row.avatar} size={50} borderColor={leading ? GOLD : TEAL} />
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 19,
+              fontFamily: fontFamilies.openSans,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {row.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
+          </span>
+          <span style={{ fontSize: 25, color: SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{textOf(row.score)}</span>
+        </div>
+        {!last && <div style={{ height: 1, background: '#BDBDBD', margin: '0 14px' }} />}
+      </div>
+    );
+  }
+}
