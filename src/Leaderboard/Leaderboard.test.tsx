@@ -216,7 +216,10 @@ describe('avatar chooser', () => {
     await settle();
     return page;
   }
-  const cells = () => within(screen.getByRole('group', { name: 'Profilbilder' })).getAllByRole('button');
+  // Plain selectors: role queries over 110 cells are slow in a test DOM.
+  const grid = () => document.querySelector('[role="group"][aria-label="Profilbilder"]');
+  const cells = () => [...grid()!.querySelectorAll('button')];
+  const cell = (name: string) => grid()!.querySelector<HTMLElement>(`button[aria-label="${name}"]`)!;
 
   test('shows all 110 avatars once each, in a new order at each opening', async () => {
     await loaded();
@@ -246,7 +249,7 @@ describe('avatar chooser', () => {
     const reads = cloud.reads.length;
     await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
     await settle(2);
-    await userEvent.click(screen.getByRole('button', { name: pick }));
+    await userEvent.click(cell(pick));
     await settle();
     expect(navigator.routes).toHaveLength(1);
     expect(cloud.server.get('personal_data')!.get('b')).toEqual(user(ME, 'Ich', pick, { levelAufrufe: 9 }));
@@ -264,7 +267,7 @@ describe('avatar chooser', () => {
     await settle(2);
     await userEvent.click(screen.getByTestId('dialog-barrier'));
     await settle();
-    expect(screen.queryByRole('group', { name: 'Profilbilder' })).toBeNull();
+    expect(grid()).toBeNull();
     expect(cloud.server.get('personal_data')).toEqual(before);
     expect(prefs.getString('avatar')).toBe('m2.png');
     expect(setup).not.toHaveBeenCalled();
@@ -278,7 +281,7 @@ describe('avatar chooser', () => {
     await settle(2);
     expect(screen.getByRole('heading', { name: 'Kein Internet' })).toBeInTheDocument();
     expect(screen.getByText('Um dein Profilbild zu ändern wird eine aktive Internetverbindung benötigt.')).toBeInTheDocument();
-    expect(screen.queryByRole('group', { name: 'Profilbilder' })).toBeNull();
+    expect(grid()).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(setup).not.toHaveBeenCalled();
@@ -291,7 +294,7 @@ describe('avatar chooser', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
     await settle(2);
     cloud.online = false;
-    await userEvent.click(screen.getByRole('button', { name: 'w1.png' }));
+    await userEvent.click(cell('w1.png'));
     await settle();
     expect(prefs.getString('avatar')).toBe('m2.png');
     expect(setup).not.toHaveBeenCalled();
@@ -303,7 +306,7 @@ describe('avatar chooser', () => {
     cloud.cache.get('personal_data')!.delete('b');
     await userEvent.click(screen.getByRole('button', { name: 'Profilbild ändern' }));
     await settle(2);
-    await userEvent.click(screen.getByRole('button', { name: 'w9.png' }));
+    await userEvent.click(cell('w9.png'));
     await settle();
     expect(cloud.server.get('personal_data')!.get('b')!.avatar).toBe('w9.png');
     expect(prefs.getString('avatar')).toBe('w9.png');
