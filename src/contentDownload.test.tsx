@@ -152,7 +152,7 @@ describe('isContentDownloaded', () => {
     expect(shown).toContain('  Download abgeschlossen  ');
   });
 
-  test('a check that starts while a download runs answers true and starts no second download', async () => {
+  test('a check that starts while a download runs waits for it, then answers true, and starts no second download', async () => {
     const cloud = contentServer();
     const prefs = new MemoryPrefs();
     usePlatform(cloud, prefs);
@@ -162,10 +162,32 @@ describe('isContentDownloaded', () => {
     const first = isContentDownloaded(plainContext(), host);
     await settle();
     expect(host.seenAtLevelTable).toHaveLength(1);
-    expect(await isContentDownloaded(plainContext(), makeHost(prefs))).toBe(true);
+    let answer: boolean | null = null;
+    const second = isContentDownloaded(plainContext(), makeHost(prefs)).then((a) => (answer = a));
+    await settle();
+    // Still filling the cache: no answer yet, so nothing can open on it.
+    expect(answer).toBeNull();
     release();
     expect(await first).toBe(false);
+    await second;
+    expect(answer).toBe(true);
     expect(cloud.reads.filter((r) => r.collection === 'Level1-2Kh')).toHaveLength(1);
+  });
+
+  test('a check that joined a download that fails fails with it', async () => {
+    const cloud = contentServer();
+    const prefs = new MemoryPrefs();
+    usePlatform(cloud, prefs);
+    let fail!: (err: Error) => void;
+    const host = makeHost(prefs, { levelTable: () => new Promise<void>((_, reject) => (fail = reject)) });
+
+    const first = isContentDownloaded(plainContext(), host);
+    await settle();
+    const second = isContentDownloaded(plainContext(), makeHost(prefs));
+    fail(new Error('level table broken'));
+    await expect(first).rejects.toThrow('level table broken');
+    await expect(second).rejects.toThrow('level table broken');
+    expect(prefs.getString('isDbEmpty')).toBeNull();
   });
 
   test('two checks that both find no content share one download', async () => {

@@ -4,7 +4,7 @@ import { createElement as h } from 'react';
 import { platform } from './platform';
 import { MaterialIcon } from './platform/icons';
 import { showDialog, type BuildContext } from './platform/toolkit';
-import { CONTENT_PRESENT_KEY, DbController, type DownloadHost } from './selectFromDb';
+import { CONTENT_PRESENT_KEY, DbController, runningDownload, type DownloadHost } from './selectFromDb';
 
 export type { DownloadHost };
 
@@ -14,9 +14,16 @@ export const OFFLINE_NOTICE_TEXT =
 
 /**
  * True when content was fetched before. Otherwise fetches it when online (and answers
- * false once it is there) or shows the offline notice and answers false.
+ * false once it is there) or shows the offline notice and answers false. A check made while
+ * a download runs waits for it and then answers true, so that nothing opens on a cache that
+ * is still being filled; a failed download fails the check.
  */
 export async function isContentDownloaded(context: BuildContext, state: DownloadHost): Promise<boolean> {
+  const pending = runningDownload();
+  if (pending) {
+    await pending;
+    return true;
+  }
   const prefs = await platform().prefs();
   const present = prefs.getString(CONTENT_PRESENT_KEY);
   if (present !== null && present !== '') return true;

@@ -33,6 +33,11 @@ export const VERSION_KEY = PrefKeys.version;
 // at once would lock and unlock the bar against each other and fetch everything twice.
 let running: Promise<void> | null = null;
 
+/** The download that runs now, if any; it settles when the download has ended either way. */
+export function runningDownload(): Promise<void> | null {
+  return running;
+}
+
 /** The content version record, always from the server; a missing record reads as missing fields. */
 async function versionRecord(): Promise<DocSnapshot | undefined> {
   const snapshot = await platform().cloud().collection(VERSION).get({ source: 'server' });

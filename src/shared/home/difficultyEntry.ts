@@ -1,0 +1,45 @@
+// A question's learning state as the quiz stores it: six decimal fields joined by "#"
+// (id, streak, quizStart, lastAnswered, streakStart, stage). The home screen and the
+// background task read entries strictly: one that is not six decimal fields is ignored,
+// never counted, so a damaged list cannot break the count or the pies.
+
+/** Six decimal integers joined by "#". */
+const WELL_FORMED = /^-?\d+(?:#-?\d+){5}$/;
+
+/** How long a question rests at stages 0 to 3 before it is due again, in ms. */
+export const REST_MS: readonly number[] = [86_400_000, 259_200_000, 604_800_000, 2_419_200_000];
+
+/** From this stage on a question counts as learned. */
+export const LEARNED_FROM_STAGE = 3;
+
+export interface ReadEntry {
+  id: string;
+  streak: number;
+  lastAnswered: number;
+  stage: number;
+}
+
+export function isWellFormedEntry(text: string): boolean {
+  return WELL_FORMED.test(text);
+}
+
+/** The fields the home screen reads, or null for an entry that is not six decimal fields. */
+export function readEntry(text: unknown): ReadEntry | null {
+  if (typeof text !== 'string' || !WELL_FORMED.test(text)) return null;
+  const f = text.split('#');
+  return { id: f[0], streak: Number(f[1]), lastAnswered: Number(f[3]), stage: Number(f[5]) };
+}
+
+/** Due once the stage's rest has fully passed; stage 4 and above never fall due. */
+export function isDueAt(entry: ReadEntry, now: number): boolean {
+  const rest = REST_MS[entry.stage];
+  return rest !== undefined && now - entry.lastAnswered >= rest;
+}
+
+export function isLearnedEntry(entry: ReadEntry): boolean {
+  return entry.stage >= LEARNED_FROM_STAGE;
+}
+
+export function isInLearningEntry(entry: ReadEntry): boolean {
+  return entry.streak > 0 && entry.stage < LEARNED_FROM_STAGE;
+}
