@@ -1,19 +1,8 @@
 // The page side of the download benchmark, bundled by bench/download.ts. Plain JavaScript so
 // that the bench type check does not pull the app's browser sources in.
 import { platform } from '../src/platform/index.ts';
-import { NavigatorStore, readMetrics } from '../src/platform/toolkit/index.ts';
+import { context, downloadHost } from './page-common.js';
 import { DbController, downloadedCollections } from '../src/selectFromDb.ts';
-
-function host() {
-  const parent = { isNavLocked: false, setState(fn) { fn?.(); } };
-  return { downloading: false, isSyncing: false, parent, async putMainLevel() {} };
-}
-
-function context() {
-  const navigator = new NavigatorStore();
-  void navigator.pushPage(() => null);
-  return { navigator, route: navigator.routes[0], metrics: readMetrics() };
-}
 
 /** The app's own download on the app's own platform: preference store, cloud client, cache. */
 async function download() {
@@ -21,7 +10,7 @@ async function download() {
   const prefs = await platform().prefs();
   await platform().cloud().initialize();
   const t0 = performance.now();
-  await new DbController().downloadAppContent(context(), host());
+  await new DbController().downloadAppContent(context(), downloadHost());
   const t1 = performance.now();
   await prefs.flush();
   const lengths = {};

@@ -4,13 +4,12 @@
 // floor measured in the same run: fetching the same bytes and storing the same documents in
 // one IndexedDB transaction. Prints figures and ratios; it asserts nothing.
 
-import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { generateContent } from './content';
+import { bundlePage, chromiumArgs, chromiumPath, median } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -33,37 +32,6 @@ interface RawResult {
   bytes: number;
 }
 
-function chromiumPath(): string {
-  if (process.env.MERIVOX_CHROMIUM) return process.env.MERIVOX_CHROMIUM;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(here, 'download-page.js')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    minify: true,
-    jsx: 'automatic',
-    define: { 'import.meta.env': '{"BASE_URL":"/"}', 'process.env.NODE_ENV': '"production"' },
-    plugins: [
-      {
-        name: 'asset-list',
-        setup(b) {
-          b.onResolve({ filter: /^virtual:asset-list$/ }, () => ({ path: 'asset-list', namespace: 'virtual' }));
-          b.onLoad({ filter: /.*/, namespace: 'virtual' }, () => ({ contents: 'export default [];', loader: 'js' }));
-        },
-      },
-    ],
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms: number) => ms.toFixed(0).padStart(7) + ' ms';
 
 async function measure(browser: Browser, script: string, perCollection: number, reps: number) {
@@ -109,10 +77,10 @@ async function measure(browser: Browser, script: string, perCollection: number, 
 
 async function main() {
   const reps = Number(process.argv[2] ?? 3);
-  const script = await bundle();
+  const script = await bundlePage(join(here, 'download-page.js'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   });
   try {
     console.log(`content download in Chromium, median of ${reps} runs each; 13 level collections, 8 empty cache-read collections`);

@@ -48,7 +48,7 @@ describe('due repetitions', () => {
   });
 
   test('no finished levels, or an empty list of them: nothing is due and nothing is read', async () => {
-    for (const prefs of [{}, { doneLevels: [] as string[] }]) {
+    for (const prefs of [{}, { doneLevels: [] }] as Record<string, PrefValue>[]) {
       const { n, cloud } = await count(prefs);
       expect(n).toBe(0);
       expect(cloud.reads).toEqual([]);
