@@ -1,10 +1,11 @@
 // Sums the passed and failed tests of the vitest and Playwright JSON reports into one line.
+// Further arguments are checks that count as one test each: a file holding "passed" or "failed".
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
 let missing = false;
-const [vitestReport, playwrightReport] = process.argv.slice(2);
+const [vitestReport, playwrightReport, ...checkResults] = process.argv.slice(2);
 
 if (vitestReport && existsSync(vitestReport)) {
   const r = JSON.parse(readFileSync(vitestReport, 'utf8'));
@@ -22,6 +23,11 @@ if (playwrightReport && existsSync(playwrightReport)) {
   failed += s.unexpected ?? 0;
   if ((s.errors ?? []).length) failed += 1;
 } else missing = true;
+
+for (const result of checkResults) {
+  if (existsSync(result) && readFileSync(result, 'utf8').trim() === 'passed') passed += 1;
+  else failed += 1;
+}
 
 console.log(`tests: ${passed} passed, ${failed} failed`);
 if (missing || passed === 0) process.exit(1);

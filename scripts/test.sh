@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what is needed and runs every test: type check, unit and component tests, the
-# build, and the browser tests. The last line sums the tests of all runners.
+# Installs what is needed and runs every test: type check, import rules, unit and component
+# tests, the build, and the browser tests. The last line sums the tests of all runners; the
+# import rules count as one test.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh || exit 1
@@ -18,6 +19,14 @@ failed_steps=()
 echo "== type check"
 npm run --silent typecheck || failed_steps+=("type check")
 
+echo "== import rules"
+if npm run --silent depcheck; then
+  echo passed > .reports/depcheck.result
+else
+  echo failed > .reports/depcheck.result
+  failed_steps+=("import rules")
+fi
+
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/vitest.json || failed_steps+=("unit tests")
 
@@ -29,7 +38,7 @@ else
   failed_steps+=("build")
 fi
 
-summary="$(node scripts/summarize-tests.mjs .reports/vitest.json .reports/playwright.json)" || failed_steps+=("test reports")
+summary="$(node scripts/summarize-tests.mjs .reports/vitest.json .reports/playwright.json .reports/depcheck.result)" || failed_steps+=("test reports")
 if [ ${#failed_steps[@]} -gt 0 ]; then
   echo "failed: ${failed_steps[*]}"
 fi
