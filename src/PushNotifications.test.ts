@@ -2,7 +2,7 @@ import { setPlatform, type LocalNotification, type Notifier, type Scheduler } fr
 import { MemoryCloud } from './platform/cloud/memory';
 import { MemoryPrefs } from './platform/prefs';
 import { FakeClock } from './platform/time';
-import { callbackDispatcher, setDueCounter, startBackgroundTask, taskFunc } from './PushNotifications';
+import { callbackDispatcher, startBackgroundTask, taskFunc } from './PushNotifications';
 
 const NOW = Date.parse('2024-03-05T12:00:00Z');
 
@@ -17,10 +17,17 @@ function setup(stored: Record<string, string | string[]> = {}, news: Record<stri
 }
 
 let env: ReturnType<typeof setup>;
-afterEach(() => {
-  env?.restore();
-  setDueCounter(async () => 0);
-});
+afterEach(() => env?.restore());
+
+const DAY = 86_400_000;
+/** Level 1 finished, with `due` questions whose rest has run out and one that still rests. */
+function withDueQuestions(env: ReturnType<typeof setup>, due: number): void {
+  const entries = Array.from({ length: due }, (_, i) => `${i + 1}#0#0#${NOW - 2 * DAY}#0#0`);
+  entries.push(`99#0#0#${NOW - 1000}#0#0`);
+  void env.prefs.setStringList('doneLevels', ['1']);
+  void env.prefs.setStringList('level1difficultys', entries);
+  env.cloud.seedCache('Level1-2Nh', Object.fromEntries([...Array.from({ length: due }, (_, i) => i + 1), 99].map((id) => [`d${id}`, { id, Question: `Frage ${id}` }])));
+}
 
 describe('background job: the run count and the reminder', () => {
   it.each([
@@ -33,17 +40,15 @@ describe('background job: the run count and the reminder', () => {
     ['a count that is no number', 'viele', '0', true],
   ])('%s: stores %s', async (_name, count, next, checks) => {
     env = setup(count === undefined ? {} : { backgroundTaskCount: count });
-    const counted: number[] = [];
-    setDueCounter(async () => (counted.push(1), 12));
+    withDueQuestions(env, 12);
     await taskFunc();
     expect(env.prefs.getString('backgroundTaskCount')).toBe(next);
-    expect(counted.length).toBe(checks ? 1 : 0);
     expect(env.shown.map((n) => [n.title, n.body])).toEqual(checks ? [['Wiederhole heute 12 Fragen', 'Jetzt hier klicken...']] : []);
   });
 
   it('no due questions: no reminder, and the count starts again at 0', async () => {
     env = setup({ backgroundTaskCount: '48' });
-    setDueCounter(async () => 0);
+    withDueQuestions(env, 0);
     await taskFunc();
     expect(env.shown).toEqual([]);
     expect(env.prefs.getString('backgroundTaskCount')).toBe('0');
@@ -51,7 +56,7 @@ describe('background job: the run count and the reminder', () => {
 
   it('every notification has the one id and the app settings', async () => {
     env = setup();
-    setDueCounter(async () => 3);
+    withDueQuestions(env, 3);
     await taskFunc();
     expect(env.shown[0]).toMatchObject({ id: 0, channelId: 'id', channelName: 'channel ', channelDescription: 'description', importance: 5, priority: 1 });
   });

@@ -5,6 +5,7 @@
 
 import { platform, type Prefs } from './platform';
 import { NEWS } from './shared/collections';
+import { countDueRepetitions } from './shared/home';
 import { isCurrentNews, type NewsItem } from './shared/news';
 import { PrefKeys } from './shared/prefKeys';
 import { textOf } from './shared/values';
@@ -25,16 +26,6 @@ export const PERIODIC_TASK = { uniqueName: '2', taskName: 'pushNotifications', f
 
 /** Runs between two reminder checks: the check runs on the first run and then on every 49th. */
 const RUNS_BETWEEN_CHECKS = 48;
-
-/** Counts the questions due now, from the preference store and the offline cache alone. */
-export type DueCounter = (prefs: Prefs) => Promise<number>;
-
-let dueCounter: DueCounter = async () => 0;
-
-/** The home logic hands the job its due count; kept here so the worker needs no screen. */
-export function setDueCounter(count: DueCounter): void {
-  dueCounter = count;
-}
 
 /** One notification service, initialised when made. */
 export class PushNotifications {
@@ -95,7 +86,8 @@ export async function taskFunc(): Promise<void> {
   if (count !== null && count < RUNS_BETWEEN_CHECKS) {
     pending.push(prefs.setString(PrefKeys.backgroundTaskCount, String(count + 1)));
   } else {
-    const due = await dueCounter(prefs);
+    // The home screen's own level table and due rule, built here without a screen.
+    const due = await countDueRepetitions();
     if (due > 0) notify((n) => n.showNotification(due));
     pending.push(prefs.setString(PrefKeys.backgroundTaskCount, '0'));
   }
