@@ -8,6 +8,10 @@ import { kdbStartScreen } from './KonstenlationsDatenbank/StartScreen';
 import { kdbHauptScreen } from './KonstenlationsDatenbank/HauptScreen';
 import { organDbSubSubSubScreen } from './OrganDatenbank/SubSubSubScreen';
 import { leaderboard } from './Leaderboard';
+import { krankheitDbStartScreen } from './Krankheitsdatenbank/StartScreen';
+import { krankheitsStartScreen2 } from './Krankheitsdatenbank/StartScreen2';
+import { krankheitDbSubScreen } from './Krankheitsdatenbank/SubScreen';
+import { krankheitsSubSubScreen } from './Krankheitsdatenbank/SubSubScreen';
 import { plugScreens, type BuiltScreen, type ScreenArgs, type ScreenFactory, type ScreenKey } from './screens';
 
 export type { ScreenFactory, ScreenParts } from './screens';
@@ -37,12 +41,12 @@ export const registrations: Registration[] = [
   { key: 'organDbSubScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
   { key: 'organDbSubSubScreen', calls: ['registerObserver'], screen: null },
   { key: 'organDbSubSubSubScreen', calls: ['registerObserver'], screen: organDbSubSubSubScreen },
-  { key: 'krankheitDbStartScreen', calls: ['registerObserver'], screen: null },
-  { key: 'krankheitDbSubScreen', calls: ['registerObserver'], screen: null },
+  { key: 'krankheitDbStartScreen', calls: ['registerObserver'], screen: krankheitDbStartScreen },
+  { key: 'krankheitDbSubScreen', calls: ['registerObserver'], screen: krankheitDbSubScreen },
   { key: 'endlessEndScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: endlessEndScreen },
   { key: 'leaderboard', calls: ['registerObserver'], screen: leaderboard },
-  { key: 'krankheitsStartScreen2', calls: ['registerObserver'], screen: null },
-  { key: 'krankheitsSubSubScreen', calls: ['registerObserver', withConstruct('construct')], screen: null },
+  { key: 'krankheitsStartScreen2', calls: ['registerObserver'], screen: krankheitsStartScreen2 },
+  { key: 'krankheitsSubSubScreen', calls: ['registerObserver', withConstruct('construct')], screen: krankheitsSubSubScreen },
   { key: 'kdbStartScreen', calls: ['registerObserver'], screen: kdbStartScreen },
   { key: 'kdbHauptScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: kdbHauptScreen },
 ];

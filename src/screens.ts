@@ -41,7 +41,7 @@ export interface ScreenArgMap {
   endlessEndScreen: { construct: unknown[] };
   leaderboard: Record<string, never>;
   krankheitsStartScreen2: Record<string, never>;
-  krankheitsSubSubScreen: { construct: unknown[] };
+  krankheitsSubSubScreen: { construct: [organ: string, title: string, entryIndex: number] };
   kdbStartScreen: Record<string, never>;
   kdbHauptScreen: { construct: [title: string] };
 }
@@ -87,6 +87,8 @@ export interface OpenerArgMethods {
   organDbSubSubScreen: { construct(category: string): void };
   /** With `pos`, the organ detail opens on its diagnoses with the diagnosis at `pos` open. */
   organDbSubSubSubScreen: { construct(organ: string, named?: { pos?: number }): void };
+  /** The disease screen of a category, with a picture file under "images/" in its header. */
+  krankheitDbSubScreen: { construct(kategorie: string, imageFile: string): void };
 }
 
 /** Builds `key`'s screen and gives its State the opener's arguments; the View, or null. */

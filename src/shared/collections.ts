@@ -16,6 +16,8 @@ export const ORGAN_DB = 'OrganDatenbank';
 export const CATEGORY_IMAGES = 'images';
 /** The typical symptoms of each colour group and phase. */
 export const TYPICAL_SYMPTOMS = 'zwanzigMoeglichkeiten';
+/** The disease categories with their pictures, and the disease pictures. */
+export const DISEASE_IMAGES = 'krankheitsDbImages';
 
 /** Collections that hold users' data: never content, never imported. */
 export const USER_COLLECTIONS: readonly string[] = [PERSONAL_DATA, PROGRESS, ERROR_MESSAGES];
@@ -44,7 +46,7 @@ export const contentCollections = [
 export const cacheReadCollections = [
   ORGAN_DB,
   CATEGORY_IMAGES,
-  'krankheitsDbImages',
+  DISEASE_IMAGES,
   TYPICAL_SYMPTOMS,
   'GrundlagenLevel1',
   'GrundlagenLevel2',

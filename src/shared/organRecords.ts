@@ -32,7 +32,7 @@ export function categoryOf(organ: DocData): string | null {
 }
 
 /** Orders by a text in lower case, UTF-16 unit by unit (umlauts after a to z). */
-function byLowerCase<T>(key: (x: T) => string): (a: T, b: T) => number {
+export function byLowerCase<T>(key: (x: T) => string): (a: T, b: T) => number {
   return (a, b) => {
     const x = key(a).toLowerCase();
     const y = key(b).toLowerCase();

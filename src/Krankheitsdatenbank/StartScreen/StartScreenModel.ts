@@ -1,0 +1,26 @@
+import { imageLoader } from '../../imageLoader';
+import type { DocData } from '../../platform/cloud/types';
+import type { State } from '../../platform/toolkit';
+import { DISEASE_IMAGES } from '../../shared/collections';
+import { cachedDocuments } from '../../shared/firstDocument';
+import { openDiseaseCategory } from '../../shared/diseaseNavigation';
+import { textOf } from '../../shared/values';
+
+export class StartScreenModel {
+  /** Every picture document, in result order. */
+  getItems(): Promise<DocData[]> {
+    return cachedDocuments(DISEASE_IMAGES);
+  }
+
+  /** Per document, one after another: whether its picture ships as ".jpg". */
+  async isJpgOrPng(items: readonly DocData[]): Promise<boolean[]> {
+    const flags: boolean[] = [];
+    for (const item of items) flags.push(await imageLoader(`images/${textOf(item.Bild)}.jpg`));
+    return flags;
+  }
+
+  /** Opens the disease screen of the category with the tapped picture in its header. */
+  goToNextScreen(kategorie: string, state: State, imageFile: string): void {
+    openDiseaseCategory(state.context.navigator, kategorie, imageFile);
+  }
+}
