@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { test, expect, harnessURL } from './fixtures';
+
+// Runs against the sample content (content/sample), which the app's own content download
+// puts into the offline cache first; the screens are opened by key through the test page.
+
+async function openByKey(page: Page, key: string, args?: unknown) {
+  const query = new URLSearchParams({ key, download: '1' });
+  if (args !== undefined) query.set('args', JSON.stringify(args));
+  await page.goto(`${harnessURL}/e2e/harness/screen.html?${query.toString()}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'ok', { timeout: 20_000 });
+}
+
+const start = (page: Page) => page.locator('.kdb2-start');
+const categoryScreen = (page: Page) => page.locator('.kdb2-category-screen');
+
+test.describe('disease database', () => {
+  test('start screen: categories by name, into a category, and the diagnoses of its organs', async ({ page }) => {
+    await openByKey(page, 'krankheitsStartScreen2');
+    await expect(start(page).getByRole('heading', { name: 'Krankheitsdatenbank' })).toBeVisible();
+    const cards = start(page).locator('.kdb2-category');
+    await expect(cards).toHaveText([
+      /Krankheitskategorie 1$/,
+      /Krankheitskategorie 2$/,
+      /Krankheitskategorie 3$/,
+      /Krankheitskategorie ohne Diagnose$/,
+    ]);
+    await expect(cards.nth(1).locator('img')).toHaveAttribute('src', '/images/repeat2.png');
+    await expect.poll(() => cards.nth(1).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await cards.nth(1).click();
+    const c = categoryScreen(page);
+    await expect(c.getByRole('heading', { level: 2 })).toHaveText('Krankheitskategorie 2');
+    await expect(c.locator('img').first()).toHaveAttribute('src', '/images/repeat2.png');
+    // The organs whose first diagnosis is in the category, by their diagnoses' text; all of
+    // each organ's diagnoses, without their markup.
+    await expect(c.locator('.kdb2-disease')).toHaveText([
+      'Beispieldiagnose 10a',
+      'Beispieldiagnose 10b',
+      'Beispieldiagnose 1a',
+      'Beispieldiagnose 1b',
+      'Beispieldiagnose 7a',
+      'Beispieldiagnose 7b',
+    ]);
+    // Each organ's colour: Musterorgan 10 deep orange, 1 red, 7 orange.
+    const bars = await c.locator('.kdb2-disease [data-colour-bar]').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(bars).toEqual(['rgb(255, 87, 34)', 'rgb(255, 87, 34)', 'rgb(244, 67, 54)', 'rgb(244, 67, 54)', 'rgb(255, 152, 0)', 'rgb(255, 152, 0)']);
+
+    // Back by the arrow, then by the browser's back.
+    await c.getByRole('button', { name: 'Zurück' }).click();
+    await expect(categoryScreen(page)).toHaveCount(0);
+    await expect(cards.first()).toBeVisible();
+    await cards.nth(2).click();
+    await expect(categoryScreen(page).getByRole('heading', { level: 2 })).toHaveText('Krankheitskategorie 3');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await expect(categoryScreen(page)).toHaveCount(0);
+    await expect(cards.first()).toBeVisible();
+  });
+
+  test('start screen: the search lists diagnoses across organs and keeps its text', async ({ page }) => {
+    await openByKey(page, 'krankheitsStartScreen2');
+    const field = start(page).getByRole('searchbox', { name: 'Suchen' });
+    await field.fill('DIAGNOSE 1');
+    const results = start(page).locator('.kdb2-result');
+    await expect(results).toHaveText(['Beispieldiagnose 1a', 'Beispieldiagnose 1b', 'Beispieldiagnose 10a', 'Beispieldiagnose 10b']);
+    await field.fill('keine solche');
+    await expect(results).toHaveCount(0);
+    await field.fill('');
+    await expect(start(page).locator('.kdb2-category')).toHaveCount(4);
+  });
+
+  test('disease detail: the diagnosis, its organ and the symptoms by phase', async ({ page }) => {
+    await openByKey(page, 'krankheitsSubSubScreen', { construct: ['Musterorgan 2', 'Beispieldiagnose 2b', 1] });
+    const d = page.locator('.kdb2-detail');
+    await expect(d.getByRole('heading', { level: 1 })).toHaveText('Beispieldiagnose 2b');
+    await expect(d.getByText('Platzhalterbeschreibung der Diagnose 2b.')).toBeVisible();
+    await expect(d.getByText('Beispielkonflikt zu Musterorgan 2')).toBeVisible();
+    await expect(d.locator('img').first()).toHaveAttribute('src', '/images/rumpf.png');
+    const typical = d.getByRole('list', { name: 'Typische Symptome' }).getByRole('listitem');
+    const specific = d.getByRole('list', { name: 'spezifische Symptome' }).getByRole('listitem');
+    await expect(typical).toHaveText(['Typisches Platzhaltersymptom 1-0']);
+    await expect(specific).toHaveText(['Symptom 2.1', 'Symptom 2.2']);
+    const phases = d.getByRole('group', { name: 'Phasen' }).getByRole('button');
+    await phases.nth(3).click();
+    await expect(typical).toHaveText(['Typisches Platzhaltersymptom 1-3']);
+    await expect(specific).toHaveText(['Symptom 2.4', ' Symptom 2.5']);
+    await phases.nth(1).click();
+    await expect(specific).toHaveCount(0);
+    await expect(d.getByRole('heading', { name: 'spezifische Symptome:' })).toHaveCount(0);
+    await expect.poll(() => phases.nth(1).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
+  test('picture list: one row per picture with a category, each opening its disease screen', async ({ page }) => {
+    await openByKey(page, 'krankheitDbStartScreen');
+    const rows = page.locator('.kdb2-pictures .kdb2-picture');
+    await expect(rows).toHaveText([/Krankheitskategorie 1$/, /Krankheitskategorie 2$/, /Krankheitskategorie 3$/]);
+    await rows.nth(2).click();
+    const c = categoryScreen(page);
+    await expect(c.getByRole('heading', { level: 2 })).toHaveText('Krankheitskategorie 3');
+    await expect(c.locator('.kdb2-disease')).toHaveCount(6);
+  });
+});
