@@ -13,9 +13,20 @@ async function openByKey(page: Page, key: string, args?: unknown) {
 
 const start = (page: Page) => page.locator('.kdb2-start');
 const categoryScreen = (page: Page) => page.locator('.kdb2-category-screen');
+const organDetail = (page: Page) => page.locator('.organ-detail');
+
+/** The organ detail shows `organ` on its diagnoses, with only diagnosis `open` open. */
+async function expectOrganAtDiagnosis(page: Page, organ: string, open: number, description: string) {
+  const d = organDetail(page);
+  await expect(d.getByText(organ, { exact: true }).first()).toBeVisible();
+  const rows = d.locator('.organ-diagnosis > button');
+  await expect(rows).toHaveCount(2);
+  for (let i = 0; i < 2; i++) await expect(rows.nth(i)).toHaveAttribute('aria-expanded', String(i === open));
+  await expect(d.getByText(description)).toBeVisible();
+}
 
 test.describe('disease database', () => {
-  test('start screen: categories by name, into a category, and the diagnoses of its organs', async ({ page }) => {
+  test('start screen: categories by name, into a category, and on to the organ detail at the tapped diagnosis', async ({ page }) => {
     await openByKey(page, 'krankheitsStartScreen2');
     await expect(start(page).getByRole('heading', { name: 'Krankheitsdatenbank' })).toBeVisible();
     const cards = start(page).locator('.kdb2-category');
@@ -46,6 +57,13 @@ test.describe('disease database', () => {
     const bars = await c.locator('.kdb2-disease [data-colour-bar]').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(bars).toEqual(['rgb(255, 87, 34)', 'rgb(255, 87, 34)', 'rgb(244, 67, 54)', 'rgb(244, 67, 54)', 'rgb(255, 152, 0)', 'rgb(255, 152, 0)']);
 
+    // The second diagnosis of Musterorgan 1 opens its organ detail with that diagnosis open.
+    await c.locator('.kdb2-disease', { hasText: 'Beispieldiagnose 1b' }).click();
+    await expectOrganAtDiagnosis(page, 'Musterorgan 1', 1, 'Platzhalterbeschreibung der Diagnose 1b.');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await expect(organDetail(page)).toHaveCount(0);
+    await expect(c.locator('.kdb2-disease')).toHaveCount(6);
+
     // Back by the arrow, then by the browser's back.
     await c.getByRole('button', { name: 'Zurück' }).click();
     await expect(categoryScreen(page)).toHaveCount(0);
@@ -57,12 +75,19 @@ test.describe('disease database', () => {
     await expect(cards.first()).toBeVisible();
   });
 
-  test('start screen: the search lists diagnoses across organs and keeps its text', async ({ page }) => {
+  test('start screen: the search lists diagnoses across organs, opens their organ, and keeps its text', async ({ page }) => {
     await openByKey(page, 'krankheitsStartScreen2');
     const field = start(page).getByRole('searchbox', { name: 'Suchen' });
     await field.fill('DIAGNOSE 1');
     const results = start(page).locator('.kdb2-result');
     await expect(results).toHaveText(['Beispieldiagnose 1a', 'Beispieldiagnose 1b', 'Beispieldiagnose 10a', 'Beispieldiagnose 10b']);
+    // A result opens its organ at its diagnosis; back finds the search as it was.
+    await results.nth(3).click();
+    await expectOrganAtDiagnosis(page, 'Musterorgan 10', 1, 'Platzhalterbeschreibung der Diagnose 10b.');
+    await organDetail(page).getByRole('button', { name: 'Zurück' }).first().click();
+    await expect(organDetail(page)).toHaveCount(0);
+    await expect(field).toHaveValue('DIAGNOSE 1');
+    await expect(results).toHaveCount(4);
     await field.fill('keine solche');
     await expect(results).toHaveCount(0);
     await field.fill('');
