@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { DocData } from '../server/store';
 import { IMAGE_EXTENSIONS, WITHOUT_PICTURE, imageNames } from './images';
 import { loadContentFolder } from './load';
+import { PHASE_PICTURES, phasePicture } from '../src/shared/organRecords';
 
 const root = resolve(import.meta.dirname, '..');
 const today = new Date(Date.UTC(2025, 5, 10, 12));
@@ -126,5 +127,11 @@ describe('the sample content', () => {
     const has = (n: string) => IMAGE_EXTENSIONS.some((ext) => existsSync(join(root, 'public', 'images', `${n}.${ext}`)));
     expect(names.filter((n) => !WITHOUT_PICTURE.has(n) && !has(n))).toEqual([]);
     expect([...WITHOUT_PICTURE].filter(has)).toEqual([]);
+  });
+
+  it('ships the pictures the screens name themselves', () => {
+    const fixed = PHASE_PICTURES.flatMap((_, phase) => [phasePicture(phase, true), phasePicture(phase, false)]);
+    expect(new Set(fixed).size).toBe(10);
+    expect(fixed.filter((path) => !existsSync(join(root, 'public', path)))).toEqual([]);
   });
 });
