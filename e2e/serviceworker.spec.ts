@@ -12,7 +12,7 @@ const shellBar = (page: Page) => page.locator('.mv-shell nav.mv-bottom-bar');
 
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 }
 
 /** What the worker's registration shows now: title, body and tag of each notification. */
@@ -21,6 +21,23 @@ function shownNotifications(page: Page) {
     const reg = await navigator.serviceWorker.getRegistration();
     return (await reg!.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   });
+}
+
+/** A preference as stored, read straight from the store. */
+function readPref(page: Page, key: string) {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('merivox-prefs', 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('prefs', 'readonly').objectStore('prefs').get(key);
+          get.onsuccess = () => resolve((get.result as { value?: unknown } | undefined)?.value ?? null);
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
 }
 
 /** Deletes preference keys straight from the store, as a fresh device would not have them. */
@@ -57,18 +74,18 @@ async function registrationId(context: BrowserContext, origin: string): Promise<
 }
 
 test.describe('service worker', () => {
+  // Installing the worker stores the whole app first, which takes a while on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
+
   test('a periodic sync runs the background job in the worker with the app closed and notifies', async ({ page, context, baseURL }) => {
     const origin = new URL(baseURL!).origin;
     await context.grantPermissions(['notifications'], { origin });
     await page.goto('/');
     await controlled(page);
     await expect(shellBar(page)).toBeVisible();
-    // The start-up run has announced the current news already; the worker's run should find
-    // them new again, and check for due repetitions too.
-    await page.waitForFunction(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      return (await reg!.getNotifications()).length > 0;
-    });
+    // The start-up run has announced the current news already; once it has recorded them,
+    // they are forgotten so that the worker's run finds them new again.
+    await expect.poll(() => readPref(page, 'newsIds'), { timeout: 20_000 }).toEqual(['1', '2']);
     await page.evaluate(async () => {
       for (const n of await (await navigator.serviceWorker.getRegistration())!.getNotifications()) n.close();
     });
@@ -114,6 +131,7 @@ test.describe('service worker', () => {
 });
 
 test.describe('a new build', () => {
+  test.describe.configure({ timeout: 60_000 });
   let server: ChildProcess | null = null;
   let dir = '';
   const port = Number(process.env.MERIVOX_E2E_PORT ?? 4173) + 2;

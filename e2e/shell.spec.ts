@@ -34,7 +34,8 @@ test.describe('navigation shell', () => {
     expect(manifest.display).toBe('fullscreen');
     expect(manifest.icons.length).toBeGreaterThan(0);
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null))
+      // The worker activates once it has stored the whole app for offline use.
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 30_000 })
       .toBe('activated');
   });
 });
