@@ -16,12 +16,12 @@ const categoryScreen = (page: Page) => page.locator('.kdb2-category-screen');
 const organDetail = (page: Page) => page.locator('.organ-detail');
 
 /** The organ detail shows `organ` on its diagnoses, with only diagnosis `open` open. */
-async function expectOrganAtDiagnosis(page: Page, organ: string, open: number, description: string) {
+async function expectOrganAtDiagnosis(page: Page, organ: string, open: number, description: string, diagnoses = 2) {
   const d = organDetail(page);
   await expect(d.getByText(organ, { exact: true }).first()).toBeVisible();
   const rows = d.locator('.organ-diagnosis > button');
-  await expect(rows).toHaveCount(2);
-  for (let i = 0; i < 2; i++) await expect(rows.nth(i)).toHaveAttribute('aria-expanded', String(i === open));
+  await expect(rows).toHaveCount(diagnoses);
+  for (let i = 0; i < diagnoses; i++) await expect(rows.nth(i)).toHaveAttribute('aria-expanded', String(i === open));
   await expect(d.getByText(description)).toBeVisible();
 }
 
@@ -34,6 +34,7 @@ test.describe('disease database', () => {
       /Krankheitskategorie 1$/,
       /Krankheitskategorie 2$/,
       /Krankheitskategorie 3$/,
+      /Krankheitskategorie 4$/,
       /Krankheitskategorie ohne Diagnose$/,
     ]);
     await expect(cards.nth(1).locator('img')).toHaveAttribute('src', '/images/repeat2.png');
@@ -75,23 +76,45 @@ test.describe('disease database', () => {
     await expect(cards.first()).toBeVisible();
   });
 
+  test('an organ belongs to the category of its first diagnosis, with all of its diagnoses', async ({ page }) => {
+    await openByKey(page, 'krankheitsStartScreen2');
+    const cards = start(page).locator('.kdb2-category');
+    // A category picture that ships only as jpg.
+    await expect(cards.nth(3).locator('img')).toHaveAttribute('src', '/images/thalamus.jpg');
+    await cards.nth(3).click();
+    const c = categoryScreen(page);
+    await expect(c.locator('img').first()).toHaveAttribute('src', '/images/thalamus.jpg');
+    await expect(c.locator('.kdb2-disease')).toHaveText(['Beispieldiagnose 11a', 'Beispieldiagnose 11b', 'Beispieldiagnose 11c']);
+    await c.locator('.kdb2-disease').nth(2).click();
+    await expectOrganAtDiagnosis(page, 'Musterorgan 11', 2, 'der Diagnose 11c.', 3);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await c.getByRole('button', { name: 'Zurück' }).click();
+
+    // Its second diagnosis names another category, which does not list the organ.
+    await cards.nth(0).click();
+    await expect(c.getByRole('heading', { level: 2 })).toHaveText('Krankheitskategorie 1');
+    await expect(c.locator('.kdb2-disease')).toHaveCount(6);
+    await expect(c.locator('.kdb2-disease', { hasText: '11b' })).toHaveCount(0);
+  });
+
   test('start screen: the search lists diagnoses across organs, opens their organ, and keeps its text', async ({ page }) => {
     await openByKey(page, 'krankheitsStartScreen2');
     const field = start(page).getByRole('searchbox', { name: 'Suchen' });
     await field.fill('DIAGNOSE 1');
     const results = start(page).locator('.kdb2-result');
-    await expect(results).toHaveText(['Beispieldiagnose 1a', 'Beispieldiagnose 1b', 'Beispieldiagnose 10a', 'Beispieldiagnose 10b']);
+    // Organs in their order, each organ's diagnoses in theirs.
+    await expect(results).toHaveText(['1a', '1b', '10a', '10b', '11a', '11b', '11c'].map((n) => `Beispieldiagnose ${n}`));
     // A result opens its organ at its diagnosis; back finds the search as it was.
     await results.nth(3).click();
     await expectOrganAtDiagnosis(page, 'Musterorgan 10', 1, 'Platzhalterbeschreibung der Diagnose 10b.');
     await organDetail(page).getByRole('button', { name: 'Zurück' }).first().click();
     await expect(organDetail(page)).toHaveCount(0);
     await expect(field).toHaveValue('DIAGNOSE 1');
-    await expect(results).toHaveCount(4);
+    await expect(results).toHaveCount(7);
     await field.fill('keine solche');
     await expect(results).toHaveCount(0);
     await field.fill('');
-    await expect(start(page).locator('.kdb2-category')).toHaveCount(4);
+    await expect(start(page).locator('.kdb2-category')).toHaveCount(5);
   });
 
   test('disease detail: the diagnosis, its organ and the symptoms by phase', async ({ page }) => {
@@ -118,7 +141,8 @@ test.describe('disease database', () => {
   test('picture list: one row per picture with a category, each opening its disease screen', async ({ page }) => {
     await openByKey(page, 'krankheitDbStartScreen');
     const rows = page.locator('.kdb2-pictures .kdb2-picture');
-    await expect(rows).toHaveText([/Krankheitskategorie 1$/, /Krankheitskategorie 2$/, /Krankheitskategorie 3$/]);
+    await expect(rows).toHaveText([/Krankheitskategorie 1$/, /Krankheitskategorie 2$/, /Krankheitskategorie 3$/, /Krankheitskategorie 4$/]);
+    await expect(rows.nth(3).locator('img')).toHaveAttribute('src', '/images/thalamus.jpg');
     await rows.nth(2).click();
     const c = categoryScreen(page);
     await expect(c.getByRole('heading', { level: 2 })).toHaveText('Krankheitskategorie 3');
