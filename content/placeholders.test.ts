@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeAvatarPlaceholders, writePlaceholders } from './placeholders';
+import { writeAppImagePlaceholders, writeAvatarPlaceholders, writePlaceholders } from './placeholders';
 
 let tmp: string;
 beforeEach(() => {
@@ -37,4 +37,14 @@ it('draws each missing avatar under its own file name, never outside the folder,
   expect(readdirSync(images).sort()).toEqual(['m1.png', 'noavatar.png', 'w2.png']);
   expect(readFileSync(join(images, 'w2.png')).subarray(1, 4).toString()).toBe('PNG');
   expect(existsSync(join(tmp, 'up.png'))).toBe(false);
+});
+
+it('draws every PNG the app names that the folder lacks, in its own folder, keeping existing ones', () => {
+  mkdirSync(join(tmp, 'images'));
+  writeFileSync(join(tmp, 'images', 'depri.png'), 'artwork');
+  const { written } = writeAppImagePlaceholders(tmp);
+  expect(readFileSync(join(tmp, 'images', 'depri.png'), 'utf8')).toBe('artwork');
+  expect(written).not.toContain(join(tmp, 'images', 'depri.png'));
+  expect(written).toEqual(expect.arrayContaining([join(tmp, 'images', 'manisch.png'), join(tmp, 'assets', 'images', 'close.png')]));
+  expect(readFileSync(join(tmp, 'images', 'lw.png'))).not.toEqual(readFileSync(join(tmp, 'images', 'rw.png')));
 });

@@ -1,14 +1,15 @@
 // Writes a small placeholder PNG into public/images/ for every image the sample content
-// names and that has no file yet: `tsx content/placeholders.ts [folder]`. A picture that
-// exists under any extension is left alone, so real pictures are never overwritten or
-// shadowed.
+// names and that has no file yet, and into public/ for every PNG the app's own code names
+// (scripts/app-images.ts): `tsx content/placeholders.ts [folder]`. A picture that exists
+// under any extension is left alone, so real pictures are never overwritten or shadowed.
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { IMAGE_EXTENSIONS, WITHOUT_PICTURE, imageNames } from './images';
 import { loadContentFolder } from './load';
 import { AVATAR_NAMES, NO_AVATAR } from '../src/shared/avatarNames';
+import { appImages } from '../scripts/app-images';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -98,6 +99,55 @@ export function avatarPng(name: string, size = 128): Buffer {
   });
 }
 
+type Direction = 'up' | 'down' | 'left' | 'right';
+
+/** A size × size RGB picture: a white arrow on a colour taken from the name, with a darker frame. */
+export function arrowPng(name: string, towards: Direction, size = 96): Buffer {
+  const rgb = colourOf(nameHash(name));
+  const frame = rgb.map((c) => Math.floor(c * 0.55)) as unknown as Rgb;
+  const white: Rgb = [255, 255, 255];
+  const last = size - 1;
+  const mid = last / 2;
+  return encodePng(size, (x, y) => {
+    if (x < 4 || y < 4 || x >= size - 4 || y >= size - 4) return frame;
+    // (u, v): the point in a frame where the arrow points right.
+    const [u, v] = towards === 'right' ? [x, y] : towards === 'left' ? [last - x, y] : towards === 'down' ? [y, x] : [last - y, x];
+    const shaft = u >= size * 0.2 && u <= size * 0.6 && Math.abs(v - mid) <= size * 0.08;
+    const head = u >= size * 0.5 && u <= size * 0.8 && Math.abs(v - mid) <= size * 0.8 - u;
+    return shaft || head ? white : rgb;
+  });
+}
+
+// The fixed answers of the mood and the side levels: a direction tells them apart at a glance.
+const ARROWS: Record<string, Direction> = {
+  'images/depri.png': 'down',
+  'images/manisch.png': 'up',
+  'images/lw.png': 'left',
+  'images/rw.png': 'right',
+};
+
+/**
+ * Writes a placeholder for every PNG that the app's code names and public/ lacks; answers the
+ * files written and the names it cannot draw (only PNG is drawn here).
+ */
+export function writeAppImagePlaceholders(publicFolder: string): { written: string[]; notDrawn: string[] } {
+  const written: string[] = [];
+  const notDrawn: string[] = [];
+  for (const { path } of appImages()) {
+    const file = join(publicFolder, path);
+    if (existsSync(file)) continue;
+    if (!/^(assets\/)?images\/[A-Za-z0-9_.-]+\.png$/.test(path) || path.includes('..')) {
+      notDrawn.push(path);
+      continue;
+    }
+    const base = path.replace(/^.*\//, '').replace(/\.png$/, '');
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, Object.hasOwn(ARROWS, path) ? arrowPng(base, ARROWS[path]) : placeholderPng(base));
+    written.push(file);
+  }
+  return { written, notDrawn };
+}
+
 /** Writes every named avatar (a file name under the folder) that has no picture yet. */
 export function writeAvatarPlaceholders(imagesFolder: string, names: readonly string[]): string[] {
   mkdirSync(imagesFolder, { recursive: true });
@@ -136,5 +186,8 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     ...writePlaceholders(folder, images),
     ...writeAvatarPlaceholders(images, [...AVATAR_NAMES, NO_AVATAR.replace(/^images\//, '')]),
   ];
+  const app = writeAppImagePlaceholders(join(root, 'public'));
+  written.push(...app.written);
   console.log(`${written.length} placeholder image${written.length === 1 ? '' : 's'} written`);
+  if (app.notDrawn.length) console.log(`named by the app, but not drawn here (add the file by hand): ${app.notDrawn.join(', ')}`);
 }

@@ -5,7 +5,8 @@ import { join, relative, sep } from 'node:path';
 const publicDir = join(import.meta.dirname, '..', 'public');
 const assetRoots = ['images', join('assets', 'images')];
 
-function listAssets(): string[] {
+/** Every file under the image folders of public/, as the app names it ("images/x.png"). */
+export function listAssets(): string[] {
   const out: string[] = [];
   const walk = (dir: string) => {
     let names: string[];
