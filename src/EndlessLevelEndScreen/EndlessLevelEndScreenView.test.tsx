@@ -1,29 +1,14 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MvcManager } from '../MvcManager';
 import { setPlatform } from '../platform';
 import { MemoryPrefs } from '../platform/prefs';
+import { shells } from '../test/fakeShell';
 import { renderPage, settle } from '../test/render';
 import { avatarImage, EndlessLevelEndScreenView, greeting } from './EndlessLevelEndScreenView';
 
-const shells = vi.hoisted(() => ({ built: 0 }));
-
-vi.mock('../BottomNavigationBar/BottomNavigationBarVIew', async () => {
-  const { State, View } = await import('../platform/toolkit');
-  class ShellState extends State {
-    build() {
-      return <div>Navigationsleiste</div>;
-    }
-  }
-  class DashboardNaviagtion extends View {
-    createState() {
-      shells.built++;
-      return new ShellState();
-    }
-  }
-  return { DashboardNaviagtion };
-});
+vi.mock('../BottomNavigationBar/BottomNavigationBarVIew', () => import('../test/fakeShell'));
 
 let restore: () => void = () => undefined;
 afterEach(() => restore());
@@ -66,6 +51,18 @@ describe('end-of-run screen', () => {
     act(() => navigator.routes[1].pop());
     await settle();
     expect(navigator.routes).toHaveLength(0);
+  });
+
+  test('a second tap on "zur Übersicht" opens no second shell', async () => {
+    const { navigator } = endScreen([5, 1, 0]);
+    await settle();
+    const before = shells.built;
+    const button = screen.getByRole('button', { name: 'zur Übersicht' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(shells.built).toBe(before + 1);
+    expect(navigator.routes).toHaveLength(2);
   });
 
   test.each([

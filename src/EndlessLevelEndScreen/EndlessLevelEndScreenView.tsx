@@ -4,6 +4,7 @@ import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
 import { PrefKeys } from '../shared/prefKeys';
+import { greeting } from '../shared/greeting';
 import { intOf, textOf } from '../shared/values';
 
 /** The end-of-run screen: the avatar, a greeting and the run's right answers. */
@@ -21,11 +22,7 @@ export function avatarImage(avatar: string | null): string {
   return `images/${avatar}`;
 }
 
-/** "Super, " + first name + "!"; just "Super!" while no first name is known. */
-export function greeting(firstName: string | null): string {
-  const name = firstName?.trim();
-  return !name || name === 'null' ? 'Super!' : `Super, ${firstName}!`;
-}
+export { greeting };
 
 export class _EndlessLevelEndScreenViewState extends State {
   rightCount = 0;
@@ -56,7 +53,12 @@ export class _EndlessLevelEndScreenViewState extends State {
       .catch((err: unknown) => console.warn('preference store unavailable', err));
   }
 
+  /** Set once "zur Übersicht" has opened the shell; a second tap opens no second one. */
+  private leaving = false;
+
   private toOverview(): void {
+    if (this.leaving) return;
+    this.leaving = true;
     const { navigator, route } = this.context;
     void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
   }

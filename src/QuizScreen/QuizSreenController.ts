@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { QuizSreenModel } from './QuizSreenModel';
-import type { QuestionDocument, QuizRunState } from './types';
+import type { QuestionDocument, QuizRunState, QuizScreenHost } from './types';
 
 /** Connects the quiz State to its Model: every call goes to the Model's method of the same name. */
 export class QuizSreenController {
@@ -26,7 +26,7 @@ export class QuizSreenController {
     return this.model.sortItems(state);
   }
 
-  controllAnswer(state: QuizRunState, title: string, isCorrect: boolean): Promise<void> {
+  controllAnswer(state: QuizScreenHost, title: string, isCorrect: boolean): Promise<void> {
     return this.model.controllAnswer(state, title, isCorrect);
   }
 

@@ -4,8 +4,11 @@ import { generateButtons } from './answerCard';
 import { fillRepeatQuestionDifficultys, spaceRepetition } from './difficulty';
 import { sortItems } from './ordering';
 import { RunLatch } from './runLatch';
+import { RunTimers } from './runTimers';
 import { countLevel, goToEndlessEndScreen, leaveToShell, saveScore } from './saveRun';
-import type { AnswerLogEntry, AnswerRecord, QuestionDocument, QuizRunModel, QuizRunState } from './types';
+import type { Prefs } from '../platform';
+import { controllAnswer, goToNext } from './answerCheck';
+import type { AnswerLogEntry, AnswerRecord, QuestionDocument, QuizRunModel, QuizRunState, QuizScreenHost } from './types';
 
 /** The bookkeeping of one quiz run; its rules work on this and on the quiz State's fields. */
 export class QuizSreenModel implements QuizRunModel {
@@ -35,6 +38,8 @@ export class QuizSreenModel implements QuizRunModel {
   levelScores = new Map<string, number>();
   /** Saving, counting and leaving happen once per run, whatever ends it. */
   readonly runLatch = new RunLatch();
+  /** The run's pending one-shot steps; all stop when the run ends. */
+  readonly timers = new RunTimers();
 
   constructor(dbName = '') {
     this.dbName = dbName;
@@ -65,9 +70,14 @@ export class QuizSreenModel implements QuizRunModel {
     return generateButtons(state, this);
   }
 
-  /** Answer checking: the answer card hands every tap here. */
-  controllAnswer(_state: QuizRunState, _title: string, _isCorrect: boolean): Promise<void> {
-    return Promise.reject(new Error('answers cannot be checked in this version of the quiz'));
+  /** Answer checking: the answer card hands every tap here (the title is not needed). */
+  controllAnswer(state: QuizScreenHost, _title: string, isCorrect: boolean): Promise<void> {
+    return controllAnswer(state, this, isCorrect);
+  }
+
+  /** Moves to the next question, or ends the run after its last one. */
+  goToNext(state: QuizScreenHost, prefs: Prefs): Promise<void> {
+    return goToNext(state, this, prefs);
   }
 
   saveScore(state: QuizRunState): Promise<void> {

@@ -4,7 +4,7 @@ import { roleText } from './roles';
 import { doc, levelArgs, makeRun } from './testing';
 import { QuizSreenController } from './QuizSreenController';
 import { QuizSreenModel } from './QuizSreenModel';
-import { QuizSreenView } from './QuizSreenView';
+import { QuizSreenView, questionCardSize, understoodWidth } from './QuizSreenView';
 import { DEFAULT_COLUMN_ROLES } from './types';
 
 describe('quiz arguments', () => {
@@ -106,5 +106,26 @@ describe('registry', () => {
   test('"scoreScreen" and "endlessEndScreen" are registered', () => {
     expect(new MvcManager('scoreScreen').view).not.toBeNull();
     expect(new MvcManager('endlessEndScreen', { construct: [1, 2, 3] }).view).not.toBeNull();
+  });
+});
+
+describe('page sizes', () => {
+  test.each([
+    [550, 510, 286.875],
+    [800, 510, 286.875],
+    [549, 494.1, (494.1 * 9) / 16],
+    [390, 351, 197.4375],
+  ])('at a screen width of %d the question card is %d × %d', (screen, width, height) => {
+    const size = questionCardSize(screen);
+    expect(size.width).toBeCloseTo(width, 6);
+    expect(size.height).toBeCloseTo(height, 6);
+  });
+
+  test.each([
+    [516, 361.2],
+    [900, 361.2],
+    [515, 360.5],
+  ])('at a screen width of %d "verstanden" is %d wide', (screen, width) => {
+    expect(understoodWidth(screen)).toBeCloseTo(width, 6);
   });
 });

@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
 import { Alert2 } from '../customAlert/Alert2';
+import { platform } from '../platform';
+import { assetPath, assetUrl } from '../platform/assets';
 import { fontFamilies } from '../platform/fonts';
 import { HtmlView } from '../platform/html';
-import { AlertType, State, View, hideSystemBars } from '../platform/toolkit';
+import { CommunityIcon, MaterialIcon } from '../platform/icons';
+import { AlertType, State, View, hideSystemBars, renderView } from '../platform/toolkit';
+import { ProgressIndicator } from '../shared/ProgressIndicator';
+import { intOf } from '../shared/values';
 import { AnswerCard, answerCardLayout } from './answerCard';
-import { assetExtensions } from './assetExtensions';
+import { assetExtensions, imageAssetPath, titleImageExtensionsOf } from './assetExtensions';
+import { openAlert, type OpenDialog } from './dialogs';
+import { FlipCard, ScaledImage } from './FlipCard';
 import { FlipCardKey, ScrollController } from './handles';
-import { roleText } from './roles';
+import { idOf, isRoleMapped, roleField, roleText, roleValue } from './roles';
+import { ScoreBaR } from './ScoreBar';
+import { TimeLeft } from './TimeLeft';
 import {
   DEFAULT_COLUMN_ROLES,
   isMap,
@@ -14,7 +23,7 @@ import {
   type FixedAnswer,
   type QuestionDocument,
   type QuizColumnRoles,
-  type QuizRunState,
+  type QuizScreenHost,
   type RepeatQuestionEntry,
   type RunClockHandle,
   type ScoreBarHandle,
@@ -28,6 +37,29 @@ export class QuizSreenView extends View<_QuizSreenViewState> {
   createState(): _QuizSreenViewState {
     return this.quizSreenViewState;
   }
+}
+
+/** The training times offered, in seconds. */
+export const TRAINING_TIMES: readonly { label: string; seconds: number }[] = [
+  { label: '3 Minuten', seconds: 180 },
+  { label: '5 Minuten', seconds: 300 },
+  { label: '9 Minuten', seconds: 540 },
+];
+
+const BLUE = '#2196F3';
+const BLUE_GREY = '#607D8B';
+const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
+
+/** The question card: 510 wide from a screen width of 550 on, else 0.9 of the screen; 16 : 9. */
+export function questionCardSize(screenWidth: number): { width: number; height: number } {
+  const width = screenWidth >= 550 ? 510 : 0.9 * screenWidth;
+  return { width, height: (width * 9) / 16 };
+}
+
+/** The "verstanden" button's width: 0.7 of the screen up to 516, then fixed. */
+export function understoodWidth(screenWidth: number): number {
+  return screenWidth <= 516 ? 0.7 * screenWidth : 361.2;
 }
 
 function argumentError(key: string, expected: string, value: unknown): TypeError {
@@ -67,7 +99,7 @@ function optionalList(args: Record<string, unknown>, key: string): unknown[] | n
 }
 
 /** Holds what one quiz run shows; the Model reads and writes these fields and rebuilds it. */
-export class _QuizSreenViewState extends State implements QuizRunState {
+export class _QuizSreenViewState extends State implements QuizScreenHost {
   controller: QuizSreenController | null = null;
   appBarTitle = '';
   level = 0;
@@ -140,9 +172,130 @@ export class _QuizSreenViewState extends State implements QuizRunState {
     this.controller = controller;
   }
 
+  private started = false;
+  /** A turn of the flip card asked for and not yet made (a second tap must not turn it back). */
+  private turning = false;
+
   initState(): void {
     // Back never pops the quiz by itself: the run is saved and left through its latch.
     this.context.route.setBackHandler(() => this.onBackPressed());
+    if (this.started) return;
+    this.started = true;
+    this.quizStart = String(Math.floor(platform().clock.now()));
+    const bar = new ScoreBaR();
+    bar.isRunning = false;
+    this.scoreBar = bar;
+    void this.startUp().catch((err: unknown) => console.warn('the quiz could not start', err));
+    const clock = new TimeLeft();
+    this.timeLeft = clock;
+    clock.construct(this);
+  }
+
+  dispose(): void {
+    this.controller?.model.timers.cancelAll();
+  }
+
+  /** Orders the run, draws the first answers, then offers the training time. */
+  private async startUp(): Promise<void> {
+    // The first step waits once, so the clock exists before anything below.
+    const controller = this.controller;
+    if (!controller) return;
+    await controller.fillRepeatQuestionDifficultys(this);
+    await controller.sortItems(this);
+    const model = controller.model;
+    const first = this.questions[this.currentIndex];
+    // Nothing to ask: the page keeps its indicator and offers no training time.
+    if (!first) return;
+    const firstSeen = !model.difficultysPositionMap.has(idOf(first));
+    if (firstSeen) {
+      model.answerCount = this.answerCount;
+      this.answerCount = 1;
+    }
+    this.drawAnswers();
+    if (firstSeen) model.correctAnswer = 0;
+    this.titleImageExtensions = titleImageExtensionsOf(this);
+    this.setState();
+    if (!this.timeDialogShown) {
+      this.showTimeDialog();
+      this.timeDialogShown = true;
+    }
+  }
+
+  private drawAnswers(): void {
+    try {
+      this.controller?.fillDisplayedQuestions(this, this.questions);
+    } catch (err) {
+      console.warn('the answers of this question cannot be laid out', err);
+      this.setState(() => {
+        this.displayedAnswers = [];
+      });
+    }
+  }
+
+  /** The training-time choice; dismissed without a choice, the run keeps its ten minutes. */
+  private showTimeDialog(): void {
+    let dialog: OpenDialog | null = null;
+    dialog = openAlert(this.context.navigator, {
+      type: AlertType.info,
+      title: 'Trainingszeit auswählen:',
+      content: (
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 6, marginTop: 12 }}>
+          {TRAINING_TIMES.map(({ label, seconds }) => (
+            <button
+              key={seconds}
+              type="button"
+              className="mv-training-time"
+              onClick={() => {
+                dialog?.close();
+                if (this.timeLeft instanceof TimeLeft) this.timeLeft.construct(this, { timePassedSeconds: seconds });
+              }}
+              style={{ flex: 1, height: 40, borderRadius: 6, border: 'none', background: BLUE, color: '#fff', fontSize: 15, cursor: 'pointer', padding: 0 }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      ),
+    });
+  }
+
+  private isFirstSeen(): boolean {
+    const model = this.controller?.model;
+    return !model || !model.difficultysPositionMap.has(idOf(this.questions[this.currentIndex]));
+  }
+
+  /** "Bereit": the card turns to the answers and the bar restarts, unless the question is new. */
+  private onReady(): void {
+    const timers = this.controller?.model.timers;
+    if (!timers || this.turning) return;
+    const firstSeen = this.isFirstSeen();
+    this.turning = true;
+    this.setState(() => {
+      timers.after(0, () => {
+        this.turning = false;
+        this.flipCardKey.toggleCard();
+      });
+      if (!firstSeen) this.scoreBar?.reset(true);
+    });
+  }
+
+  /** "verstanden": a new question has been seen; now it is asked with all its answers. */
+  private onUnderstood(): void {
+    const model = this.controller?.model;
+    if (!model || this.turning) return;
+    this.turning = true;
+    model.timers.after(0, () => this.flipCardKey.toggleCard());
+    model.timers.after(250, () => {
+      this.turning = false;
+      this.correctAnswer = -1;
+      this.answerCount = model.answerCount;
+      model.correctAnswer =
+        this.festeAntworten === null
+          ? model.correctAnswerForSavingWithFesteAntworten
+          : intOf(roleText(this.questions[this.currentIndex], this.dbColumnNames, 'Loesung'));
+      this.drawAnswers();
+      this.scoreBar?.reset(true);
+    });
   }
 
   /** One answer card; a tap hands the answer to the check without waiting. */
@@ -187,23 +340,200 @@ export class _QuizSreenViewState extends State implements QuizRunState {
     this.controller?.leaveToShell(this);
   }
 
+  private buildQuestionCard(width: number, height: number): ReactNode {
+    const q = this.questions[this.currentIndex];
+    const roles = this.dbColumnNames;
+    const titleImage = roleText(q, roles, 'TitleImage');
+    const imagePath = titleImage === 'null' ? null : assetPath(imageAssetPath(this.assetExtensions, titleImage));
+    const noQuestion = roleField(roles, 'Question') === 'null';
+    const hasDescription = isRoleMapped(roles, 'headerDescription');
+    const hasBottom = isRoleMapped(roles, 'bottomHeader');
+    const info = roleValue(q, roles, 'Info');
+    const kreuz = assetPath('images/kreuz.png');
+    return (
+      <div
+        className="mv-question-card"
+        onClick={() => {
+          if (info !== undefined && info !== null) this.showInfoAlert();
+        }}
+        style={{ position: 'relative', width, height, borderRadius: 10, overflow: 'hidden', margin: '8px auto', background: '#ECEFF1' }}
+      >
+        {imagePath && (
+          <img
+            src={assetUrl(imagePath)}
+            alt=""
+            className="mv-title-image"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        )}
+        <div
+          className="mv-question-panel"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            background: noQuestion && !hasDescription ? 'transparent' : 'rgba(255,255,255,0.7)',
+            color: '#000',
+          }}
+        >
+          {isRoleMapped(roles, 'topHeader') && (
+            <div style={{ fontSize: 14, textDecoration: 'underline', textAlign: 'center' }}>{roleText(q, roles, 'topHeader')}</div>
+          )}
+          <div className="mv-question-text" style={{ fontSize: 20, textAlign: 'center', padding: '0 12px' }}>
+            {noQuestion ? '' : roleText(q, roles, 'Question')}
+          </div>
+          {hasBottom && <div style={{ fontSize: 14, textAlign: 'center' }}>{roleText(q, roles, 'bottomHeader')}</div>}
+          {hasDescription && (
+            <div
+              className="mv-question-description"
+              ref={(el) => this.scrollController.attach(el)}
+              style={{
+                height: height - (hasBottom ? 65 : 62),
+                overflowY: 'scroll',
+                borderRadius: 10,
+                padding: '10px 10px 0 10px',
+                boxSizing: 'border-box',
+                fontSize: 15,
+                color: '#000',
+              }}
+            >
+              <HtmlView html={roleText(q, roles, 'headerDescription')} />
+            </div>
+          )}
+        </div>
+        {this.wrongFeedback && kreuz && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+            <ScaledImage src={assetUrl(kreuz)} scale={3.4} className="mv-wrong-cross" />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  private buildAnswerArea(screenWidth: number): ReactNode {
+    const absorbing = this.wrongFeedback || this.correctAnswer !== -1;
+    return (
+      <div
+        className="mv-answer-area"
+        data-absorbing={absorbing || undefined}
+        aria-disabled={absorbing || undefined}
+        style={{ width: screenWidth, pointerEvents: absorbing ? 'none' : undefined, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {this.controller?.generateButtons(this)}
+        {this.answerCount === 1 && (
+          <button
+            type="button"
+            className="mv-understood"
+            onClick={() => this.onUnderstood()}
+            style={{
+              width: understoodWidth(screenWidth),
+              height: 45,
+              borderRadius: 4,
+              border: 'none',
+              borderBottom: '4px solid #388E3C',
+              background: GREEN,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              margin: '8px 0',
+              cursor: 'pointer',
+              padding: 0,
+            }}
+          >
+            <CommunityIcon codePoint={0xf0995} size={25} color="#fff" />
+            <span style={{ width: 10 }} />
+            <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, color: '#fff' }}>verstanden</span>
+          </button>
+        )}
+      </div>
+    );
+  }
+
   build(): ReactNode {
     hideSystemBars();
-    this.screenWidth = this.context.metrics.width;
+    const screenWidth = this.context.metrics.width;
+    this.screenWidth = screenWidth;
+    const { width, height } = questionCardSize(screenWidth);
     const ready = this.isSorted && this.titleImageExtensions.length > 0;
+    const page = {
+      position: 'absolute' as const,
+      inset: 0,
+      boxSizing: 'border-box' as const,
+      padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+    };
     if (!ready) {
       return (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div role="progressbar" aria-label="Laden" className="mv-progress" />
+        <div className="mv-quiz-loading" style={{ ...page, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ProgressIndicator />
         </div>
       );
     }
+    const q = this.questions[this.currentIndex];
+    const answers = this.buildAnswerArea(screenWidth);
     return (
-      <div className="mv-quiz" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <div style={{ fontFamily: fontFamilies.poppins, fontSize: 20, color: '#fff', background: '#607D8B', height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {this.appBarTitle}
+      <div className="mv-quiz" style={{ ...page, overflowY: 'auto', overflowX: 'hidden', background: '#fff' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            aria-label="Zurück"
+            className="mv-quiz-back"
+            onClick={() => this.onBackPressed()}
+            style={{ width: 40, height: 40, border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          >
+            <MaterialIcon name="arrow_back_ios" size={24} color={BLUE_GREY} />
+          </button>
+          <h1
+            style={{ flex: 1, margin: '0 40px 0 0', height: 40, background: BLUE_GREY, color: '#fff', fontFamily: fontFamilies.poppins, fontSize: 20, fontWeight: 400, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 4 }}
+          >
+            {this.appBarTitle}
+          </h1>
         </div>
-        {this.controller?.generateButtons(this)}
+        <div style={{ width: 0.98 * screenWidth, margin: '6px auto 0', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <div className="mv-quiz-score" style={{ background: ORANGE, color: '#fff', borderRadius: 6, padding: '6px 10px', fontSize: 16, fontWeight: 600 }}>
+            {`${this.quizScore} p`}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {roleText(q, this.dbColumnNames, 'Info') !== 'null' && (
+              <button
+                type="button"
+                aria-label="Hilfe"
+                className="mv-quiz-help"
+                onClick={() => this.showInfoAlert()}
+                style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+              >
+                <MaterialIcon name="help_outline" size={30} color={BLUE_GREY} />
+              </button>
+            )}
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <span className="mv-question-number" style={{ fontSize: 16 }}>{`Frage ${this.currentIndex + 1}`}</span>
+              {this.timeLeft instanceof TimeLeft && renderView(this.timeLeft)}
+            </div>
+          </div>
+        </div>
+        {this.buildQuestionCard(width, height)}
+        <FlipCard
+          flipKey={this.flipCardKey}
+          front={
+            this.answerCount === 1 ? (
+              answers
+            ) : (
+              <div style={{ width: screenWidth, display: 'flex', justifyContent: 'center' }}>
+                <button
+                  type="button"
+                  className="mv-ready"
+                  onClick={() => this.onReady()}
+                  style={{ width, height, background: BLUE, borderRadius: 10, border: 'none', color: '#fff', fontSize: 20, cursor: 'pointer' }}
+                >
+                  Bereit
+                </button>
+              </div>
+            )
+          }
+          back={answers}
+        />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>{this.scoreBar instanceof ScoreBaR && renderView(this.scoreBar)}</div>
       </div>
     );
   }

@@ -3,31 +3,35 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderPage, settle } from '../test/render';
 import { doc, levelArgs, makeRun, useFakes, type Fakes } from './testing';
 
-vi.mock('../BottomNavigationBar/BottomNavigationBarVIew', async () => {
-  const { State, View } = await import('../platform/toolkit');
-  class ShellState extends State {
-    build() {
-      return <div>Navigationsleiste</div>;
-    }
-  }
-  class DashboardNaviagtion extends View {
-    createState() {
-      return new ShellState();
-    }
-  }
-  return { DashboardNaviagtion };
-});
+vi.mock('../BottomNavigationBar/BottomNavigationBarVIew', () => import('../test/fakeShell'));
 
 let fakes: Fakes;
 afterEach(() => fakes.restore());
 
-function finishedRun(over: { level?: number; entries?: string[]; right?: number; wrong?: number; points?: number } = {}) {
-  const run = makeRun(levelArgs({ level: over.level ?? 3, questions: [doc('1'), doc('2')] }));
+type RunOver = { level?: number; entries?: string[]; right?: number; wrong?: number; points?: number };
+
+function finish(run: ReturnType<typeof makeRun>, over: RunOver): void {
   run.model.difficultys = over.entries ?? ['1#1#10#20#20#0', '2#0#10#30#30#0'];
   run.model.rightCount = over.right ?? 1;
   run.model.wrongCount = over.wrong ?? 1;
   run.state.quizScore = over.points ?? 8;
+}
+
+function finishedRun(over: RunOver = {}) {
+  const run = makeRun(levelArgs({ level: over.level ?? 3, questions: [doc('1'), doc('2')] }));
+  finish(run, over);
   return run;
+}
+
+/** A run shown on its page, started up, with the training-time dialog dismissed; then its answers are given. */
+async function shownRun(over: RunOver = {}) {
+  const run = makeRun(levelArgs({ level: over.level ?? 3, questions: [doc('1'), doc('2')] }));
+  const page = renderPage(run.view);
+  await settle();
+  act(() => page.navigator.back());
+  await settle();
+  finish(run, over);
+  return { ...run, navigator: page.navigator };
 }
 
 describe('saving a normal run', () => {
@@ -181,9 +185,7 @@ describe('one latch per run', () => {
 
   test('the end of a run opens one end-of-run screen with the result; popping it pops the quiz', async () => {
     fakes = useFakes({ prefs: { firstName: 'Anna' } });
-    const { view, state, controller } = finishedRun({ right: 7, wrong: 3, points: 40 });
-    const { navigator } = renderPage(view);
-    await settle();
+    const { state, controller, navigator } = await shownRun({ right: 7, wrong: 3, points: 40 });
     // The clock and the last answer end the run at the same moment.
     await act(async () => {
       await Promise.all([
@@ -205,11 +207,8 @@ describe('one latch per run', () => {
 
   test('the back key leaves at once for a new navigation shell, saving in the background; a later end does nothing', async () => {
     fakes = useFakes();
-    const { view, state, controller } = finishedRun({ points: 6 });
-    const stop = vi.fn();
-    state.timeLeft = { stopTimerFn: stop };
-    const { navigator } = renderPage(view);
-    await settle();
+    const { state, controller, navigator } = await shownRun({ points: 6 });
+    const stop = vi.spyOn(state.timeLeft!, 'stopTimerFn');
     act(() => navigator.back());
     await settle();
     expect(screen.getByText('Navigationsleiste')).toBeInTheDocument();

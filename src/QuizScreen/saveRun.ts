@@ -89,11 +89,27 @@ export function quizResult(state: QuizRunState, model: QuizRunModel): QuizResult
 }
 
 /**
+ * Once a run is left nothing of it may go on: its pending steps and the score bar stop, and
+ * the dialogs it opened over its page close (else they would outlive the page).
+ */
+function endRun(state: QuizRunState, model: QuizRunModel): void {
+  model.timers.cancelAll();
+  state.scoreBar?.cancelTimers?.();
+  if (!state.mounted) return;
+  const { navigator, route } = state.context;
+  const routes = navigator.routes;
+  const at = routes.indexOf(route);
+  if (at < 0) return;
+  for (const above of routes.slice(at + 1).reverse()) if (above.kind === 'dialog') above.pop();
+}
+
+/**
  * Leaves the run for its end-of-run screen; popping that screen pops the quiz too.
  * Completes once the screen has been pushed; does nothing when the run was left already.
  */
 export async function goToEndlessEndScreen(state: QuizRunState, model: QuizRunModel): Promise<void> {
   if (!model.runLatch.leave('endScreen')) return;
+  endRun(state, model);
   const { navigator, route } = state.context;
   void countLevel(model).catch((err: unknown) => console.warn('counting the run failed', err));
   const result = quizResult(state, model);
@@ -109,6 +125,7 @@ export async function goToEndlessEndScreen(state: QuizRunState, model: QuizRunMo
  */
 export function leaveToShell(state: QuizRunState, model: QuizRunModel): void {
   if (!model.runLatch.leave('shell')) return;
+  endRun(state, model);
   const { navigator, route } = state.context;
   void navigator
     .pushPage(() => {

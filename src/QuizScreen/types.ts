@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../platform/toolkit';
 import type { RunLatch } from './runLatch';
+import type { RunTimers } from './runTimers';
+import type { FlipCardKey, ScrollController } from './handles';
 
 // The plain maps that other screens hand the quiz, and the parts of the quiz State that
 // the run's rules work on. Content arrives as loose maps, so every field is `unknown`
@@ -43,11 +45,21 @@ export interface ScoreBarHandle {
   points: number;
   isRunning: boolean;
   reset(run: boolean): void;
+  /** Stops the bar's timers for good (the run has ended). */
+  cancelTimers?(): void;
 }
 
 /** What the run's rules need of the run clock. */
 export interface RunClockHandle {
   stopTimerFn(): void;
+}
+
+/** What ends a run when its clock runs out: the quiz State with its Controller. */
+export interface RunClockHost extends QuizRunState {
+  readonly controller: {
+    saveScore(state: QuizRunState): Promise<void>;
+    goToEndlessEndScreen(state: QuizRunState): Promise<void>;
+  } | null;
 }
 
 /**
@@ -108,8 +120,18 @@ export interface QuizRunModel {
   levelScores: Map<string, number>;
   /** Saving, counting and leaving happen once per run, whatever ends it. */
   readonly runLatch: RunLatch;
+  /** The run's pending one-shot steps; all stop when the run ends. */
+  readonly timers: RunTimers;
 }
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the answer check needs of the quiz screen beyond the run's fields. */
+export interface QuizScreenHost extends RunClockHost {
+  readonly flipCardKey: FlipCardKey;
+  readonly scrollController: ScrollController;
+  /** Leaves the run for a new navigation shell, as the back key does. */
+  onBackPressed(): void;
 }

@@ -11,6 +11,7 @@ import { realRandom, type RandomSource } from './random';
 import { settings } from './settings';
 import { defaultNotifier, type Notifier } from './notifications';
 import { pageScheduler, workerScheduler, type Scheduler } from './scheduler';
+import { detectAndroid, packageInfo, type PackageInfo } from './packageInfo';
 
 export interface Platform {
   /** The preference store, opened on first use and shared afterwards. */
@@ -24,6 +25,10 @@ export interface Platform {
   notifier(): Notifier;
   /** The periodic background task's scheduler of this context (page or service worker). */
   scheduler(): Scheduler;
+  /** The installed app's package information. */
+  packageInfo(): Promise<PackageInfo>;
+  /** Whether the device runs Android. */
+  isAndroid(): boolean;
 }
 
 function inServiceWorker(): boolean {
@@ -54,6 +59,8 @@ function defaultPlatform(): Platform {
         ? workerScheduler(globalThis as unknown as ServiceWorkerGlobalScope)
         : pageScheduler(realClock, () => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined)),
     ),
+    packageInfo: async () => packageInfo,
+    isAndroid: () => detectAndroid(),
   };
 }
 
@@ -78,3 +85,4 @@ export type { Rng, RandomSource } from './random';
 export type { CloudClient } from './cloud/types';
 export type { LocalNotification, Notifier } from './notifications';
 export type { PeriodicTask, Scheduler, TaskHandler } from './scheduler';
+export type { PackageInfo } from './packageInfo';

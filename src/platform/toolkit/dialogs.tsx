@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '../assets';
 import type { Navigator, Transition } from './navigator';
 
 export interface DialogOptions {
@@ -84,6 +85,9 @@ export interface AlertOptions {
   style?: AlertStyle;
   /** Runs after the close button has closed the dialog. */
   closeFunction?: () => void;
+  /** How the dialog enters; it appears at once without one. */
+  transition?: Transition;
+  transitionMs?: number;
 }
 
 /** The platform's alert dialog: a type icon, title, description, optional content and buttons. */
@@ -94,6 +98,8 @@ export function showAlert(navigator: Navigator, options: AlertOptions): Promise<
   const promise = navigator.push({
     kind: 'dialog',
     barrierDismissible: style.isOverlayTapDismiss !== false,
+    transition: options.transition,
+    transitionMs: options.transitionMs,
     build: () => (
       <div
         className="mv-alert"
@@ -122,7 +128,7 @@ export function showAlert(navigator: Navigator, options: AlertOptions): Promise<
             ×
           </button>
         )}
-        {icon && <img src={icon} alt="" width={64} height={64} />}
+        {icon && <img src={assetUrl(icon)} alt="" width={64} height={64} />}
         {options.title !== undefined && (
           <h2 style={{ fontSize: 20, margin: '12px 0 4px', whiteSpace: 'pre-wrap', ...style.titleStyle }}>{options.title}</h2>
         )}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { AnimationTransition } from '../customAlert/AnimationTransition';
+import { showAlert, type AlertOptions, type Navigator, type RouteHandle } from '../platform/toolkit';
+
+// The quiz's alert dialogs slide in from the bottom in 200 ms; each hands back its route so
+// that its own buttons close exactly that dialog.
+
+export interface OpenDialog {
+  done: Promise<unknown>;
+  /** Closes this dialog if it is still open. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+/** The platform's alert dialog, with a handle that closes exactly this dialog. */
+export function openAlert(navigator: Navigator, options: AlertOptions): OpenDialog {
+  const done = showAlert(navigator, options);
+  const route: RouteHandle | undefined = navigator.routes[navigator.routes.length - 1];
+  return {
+    done,
+    close: () => {
+      if (route?.isActive) route.pop();
+    },
+    get isOpen() {
+      return route?.isActive ?? false;
+    },
+  };
+}
+
+export function openQuizAlert(navigator: Navigator, options: AlertOptions): OpenDialog {
+  return openAlert(navigator, {
+    ...options,
+    transition: (p, child) => AnimationTransition.fromBottom(p, child),
+    transitionMs: 200,
+  });
+}
+
+/** A dialog's text button: white label, centred; it grows with a long label. */
+export function QuizDialogButton({
+  label,
+  onPressed,
+  color = '#2196F3',
+  bold = false,
+}: {
+  label: string;
+  onPressed: () => void;
+  color?: string;
+  bold?: boolean;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="mv-dialog-button"
+      onClick={onPressed}
+      style={{
+        background: color,
+        color: '#fff',
+        border: 'none',
+        borderRadius: 5,
+        minHeight: 40,
+        width: '100%',
+        padding: '6px 8px',
+        fontSize: 16,
+        fontWeight: bold ? 'bold' : undefined,
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
