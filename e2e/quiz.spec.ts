@@ -23,9 +23,9 @@ test.describe('quiz', () => {
 
     // A new question shows its answer alone first.
     await expect(page.locator('.mv-flip-front .mv-answer-card')).toHaveCount(1);
-    await answerRightly(page, level1, levelRoles[1]);
+    await answerRightly(page, level1, levelRoles(1));
     await expect(page.getByText('Frage 2')).toBeVisible();
-    await answerRightly(page, level1, levelRoles[1]);
+    await answerRightly(page, level1, levelRoles(1));
     await expect(page.getByText('Frage 3')).toBeVisible();
     const points = Number((await page.locator('.mv-quiz-score').textContent())?.replace(' p', ''));
     expect(points).toBeGreaterThan(0);
@@ -67,11 +67,11 @@ test.describe('quiz', () => {
     };
     await openQuiz(page, args);
     await page.getByRole('button', { name: '9 Minuten' }).click();
-    await answerRightly(page, level1, levelRoles[1]);
+    await answerRightly(page, level1, levelRoles(1));
     await expect(page.getByText('Frage 2')).toBeVisible();
     // The second question comes with its own level's roles: the conflict as the question.
     await expect(page.locator('.mv-question-text')).toHaveText(String(q2.Konflikt));
-    await answerRightly(page, level1, levelRoles[2]);
+    await answerRightly(page, level1, levelRoles(2));
 
     await expect(page.getByText('Super, Anna!')).toBeVisible();
     await expect(page.getByTestId('end-result')).toHaveText('2/2');
@@ -88,7 +88,7 @@ test.describe('quiz', () => {
     await downloadedTestPage(page);
     await openQuiz(page, levelArgs(1, level1));
     await page.getByRole('button', { name: '5 Minuten' }).click();
-    await answerRightly(page, level1, levelRoles[1]);
+    await answerRightly(page, level1, levelRoles(1));
     await expect(page.getByText('Frage 2')).toBeVisible();
     await page.goBack();
     await expect(page.locator('.mv-shell')).toBeVisible();

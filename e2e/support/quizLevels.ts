@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { buildLevelLists } from '../../src/shared/home/levelTable';
 
 // Quiz arguments built from the sample content as the level map builds them, and the
 // moves of a player who knows the answers. Shared by the browser tests and the benchmark.
@@ -13,35 +14,33 @@ export function sampleDocs(collection: string): Doc[] {
   return JSON.parse(readFileSync(join(sampleDir, `${collection}.json`), 'utf8')) as Doc[];
 }
 
-export const levelRoles: Record<number, Record<string, unknown>> = {
-  1: {
-    Question: 'Organ', Title: 'Gehirnteil', Loesung: 'Loesung', TitleImage: 'OB', Info: 'nix', topHeader: 'Konflikt',
-    headerDescription: null, answerImage: 'Gehirnteil', forbiddenWrongAnswerImage: 'forbiddenWrongAnswerImage',
-  },
-  2: {
-    Question: 'Konflikt', Title: 'Gehirnteil', Loesung: 'Loesung', TitleImage: 'nix', Info: 'nix',
-    headerDescription: 'Beschreibung', answerImage: 'Gehirnteil', forbiddenWrongAnswerImage: 'forbiddenWrongAnswerImage',
-  },
-};
+/** A level's arguments from the app's own level table, with `questions` given. */
+export function levelArgs(level: number, questions: Doc[]): Record<string, unknown> {
+  const lists = buildLevelLists(false);
+  const entry = Object.values(lists)
+    .flat()
+    .find((e) => e.args.level === level);
+  if (!entry) throw new Error(`the level table has no level ${level}`);
+  return { ...entry.args, questions };
+}
 
-export function levelArgs(level: 1 | 2, questions: Doc[]): Record<string, unknown> {
-  return {
-    appBarTitle: level === 1 ? 'Gewebe (Gehirn)' : 'Konflikte (Gehirn)',
-    level,
-    answerCount: 4,
-    questionMode: '',
-    questions,
-    screenToGoToOnBackPress: 'dashboard',
-    imgOrQuestionFiltering: false,
-    dbColumnNames: levelRoles[level],
-  };
+/** The roles of a level, as its arguments carry them. */
+export function levelRoles(level: number): Record<string, unknown> {
+  return levelArgs(level, []).dbColumnNames as Record<string, unknown>;
 }
 
 export const harnessPath = '/e2e/harness/screen.html';
 
 /** Opens the quiz of `args` on the test page (already loaded) and waits for its first question. */
 export async function openQuiz(page: Page, args: Record<string, unknown>, dbName = 'Level1-2Nh'): Promise<void> {
-  await page.evaluate(([a, db]) => window.merivoxOpen('quizScreen', { constructMap: a as Record<string, unknown>, dbName: db as string }), [args, dbName] as const);
+  await page.evaluate(
+    ([a, db]) =>
+      (window as unknown as { merivoxOpen(key: string, args: unknown): Promise<void> }).merivoxOpen('quizScreen', {
+        constructMap: a,
+        dbName: db,
+      }),
+    [args, dbName] as const,
+  );
   await page.locator('.mv-quiz').waitFor();
 }
 

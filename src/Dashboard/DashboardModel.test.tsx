@@ -194,7 +194,7 @@ describe('opening a level', () => {
     expect(navigator.routes.length).toBeGreaterThan(1);
     // The documents were read once the cache held them.
     expect(tapped.args.questions).toEqual([{ id: '1', Organ: 'neu', Gehirnteil: 'Nh0l', Loesung: 'Nh0l' }]);
-    const quiz = navigator.routes[navigator.routes.length - 1];
-    expect(quiz.kind).toBe('page');
+    // The quiz page is pushed (its training-time dialog may lie over it).
+    expect(navigator.routes.slice(1).some((r) => r.kind === 'page')).toBe(true);
   });
 });

@@ -14,3 +14,5 @@ export function quizScreen(dbName?: string): ScreenParts {
 export { QuizSreenView, _QuizSreenViewState } from './QuizSreenView';
 export { QuizSreenModel } from './QuizSreenModel';
 export { QuizSreenController } from './QuizSreenController';
+export { ScoreBaR, _ScoreBaRState } from './ScoreBar';
+export { TimeLeft, _TimeLeftState } from './TimeLeft';
