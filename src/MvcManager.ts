@@ -1,6 +1,7 @@
 import type { View } from './platform/toolkit';
 import { DashboardNaviagtion } from './BottomNavigationBar/BottomNavigationBarVIew';
 import { dashboard } from './Dashboard';
+import { news } from './News';
 import { quizScreen } from './QuizScreen';
 import { scoreScreen } from './ScoreScreen';
 import { endlessEndScreen } from './EndlessLevelEndScreen';
@@ -31,7 +32,7 @@ const withConstruct = (method: 'contruct' | 'construct' | 'constructor_'): Call 
 // The one place that knows every screen. Keys are tested in this order; the first equal one decides.
 export const registrations: Registration[] = [
   { key: 'dashboard', calls: [withConstruct('contruct'), 'registerObserver'], screen: dashboard },
-  { key: 'news', calls: ['registerObserver'], screen: null },
+  { key: 'news', calls: ['registerObserver'], screen: news },
   { key: 'grundlagenAuswahl', calls: ['registerObserver'], screen: null },
   { key: 'videoScreen', calls: [withConstruct('constructor_'), 'registerObserver'], screen: null },
   { key: 'quizScreen', calls: [{ method: 'constructor_', from: 'constructMap' }, 'registerObserver'], screen: quizScreen },

@@ -165,7 +165,7 @@ describe('opening a level', () => {
   test('a tile tapped while a download runs opens its quiz only after it, with the downloaded questions', async () => {
     const cloud = contentCloud(2, 'neu');
     cloud.seedCache('Level1-2Nh', {});
-    const { state, navigator } = await mountedHome({ isDbEmpty: 'Set', version: '1', accountId: 'a' }, cloud);
+    const { state, navigator } = await mountedHome({ isDbEmpty: 'Set', version: '2', accountId: 'a' }, cloud);
     expect(state.listItemsEktoderm).toHaveLength(7);
 
     // Hold the download at its last collection.
@@ -177,18 +177,22 @@ describe('opening a level', () => {
       if (name !== 'Reihenfolge') return ref;
       return { ...ref, name, where: ref.where.bind(ref), doc: ref.doc.bind(ref), add: ref.add.bind(ref), get: async (o) => (await gate, ref.get(o)) };
     };
+    // A new content version arrives.
+    cloud.seed('version', { v: { version: 3, isSecretLevelActive: false } });
     const download = new DbController().downloadAppContent(state.context, state);
     await settle();
     expect(state.downloading).toBe(true);
 
     const tapped = state.listItemsEktoderm[0];
-    fireEvent.click(screen.getAllByRole('button', { name: 'Gewebe (Gehirn)' })[0]);
+    // The page absorbs taps while the download runs; the opening itself must wait too.
+    const opening = state.openLevel(tapped);
     await settle();
     expect(navigator.routes).toHaveLength(1);
 
     release();
     await act(async () => {
       await download;
+      await opening;
     });
     await settle(10);
     expect(navigator.routes.length).toBeGreaterThan(1);

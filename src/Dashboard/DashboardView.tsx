@@ -1,13 +1,24 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import type { LockableBar } from '../barLock';
 import { applyBarLock } from '../barLock';
-import { platform, type Prefs } from '../platform';
+import { platform, type Prefs, type TimerHandle } from '../platform';
 import { collectData } from '../platform/cloud/types';
-import { State, View, hideSystemBars } from '../platform/toolkit';
+import { fontFamilies } from '../platform/fonts';
+import { MaterialIcon } from '../platform/icons';
+import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { buildScreen } from '../screens';
 import { isContentDownloaded } from '../downloadRequiered';
-import { runningDownload } from '../selectFromDb';
+import { DbController, runningDownload } from '../selectFromDb';
+import { syncDownload, syncUpload } from '../sync';
+import { AvatarCircle, updateAvatar } from '../shared/avatars';
+import { NEWS } from '../shared/collections';
+import { FlipCardKey, ScrollController } from '../shared/handles';
+import { currentNews, type NewsItem } from '../shared/news';
+import { NewNewsView } from '../shared/NewNewsView';
+import { ProgressIndicator } from '../shared/ProgressIndicator';
+import { getScores, type LeaderboardRow, type PersonalScore } from '../shared/ranking';
 import {
+  completeOldDifficultyLists,
   buildLevelLists,
   fillRepeatQuestions,
   finishedLevels,
@@ -23,7 +34,27 @@ import {
 } from '../shared/home';
 import { PrefKeys } from '../shared/prefKeys';
 import type { DashboardController } from './DashboardController';
+import { FlipCard, LayerHeading, TurnButton } from './LevelMap';
 import { LevelTile } from './LevelTile';
+import { NewsCard } from './NewsCard';
+
+const HEADER_HEIGHT = 250;
+const NEWS_TOP = 175;
+const MAP_TOP_WITH_NEWS = 368;
+const MAP_TOP_WITHOUT_NEWS = 228;
+const TURN_SWAP_MS = 250;
+
+// While a synchronisation or download runs no control reacts; the page still scrolls.
+const absorb = (e: SyntheticEvent) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
+
+/** A statistic's shown value: the stored text, "0" when missing, empty or "null". */
+function statistic(prefs: Prefs, key: string): string {
+  const v = prefs.getString(key);
+  return v === null || v === '' || v === 'null' ? '0' : v;
+}
 
 /** Stands in for the navigation shell until `contruct` hands over the real one. */
 const detachedBar = (): LockableBar => ({ isNavLocked: false, setState: () => undefined });
@@ -54,10 +85,10 @@ export class _DashboardViewState extends State {
   listItemsEntoderm: LevelEntry[] = [];
   avatar = '';
   firstName = '';
-  newsItems: Record<string, unknown>[] = [];
+  newsItems: NewsItem[] = [];
   prefs: Prefs | null = null;
-  scores: Record<string, unknown>[] = [];
-  personalScore: Record<string, unknown> = {};
+  scores: LeaderboardRow[] = [];
+  personalScore: PersonalScore | null = null;
   nickname = '';
   levelPositions: LevelPositions = new Map();
   repeatSkipped = false;
@@ -65,7 +96,12 @@ export class _DashboardViewState extends State {
   dueQuestions: QuestionDocument[] = [];
   isSyncing = false;
   downloading = false;
+  readonly flipCardKey = new FlipCardKey();
   isFrontSide = true;
+  readonly scrollController = new ScrollController();
+  /** The news strip, made the first time it is shown and kept. */
+  private newsStrip: NewNewsView | null = null;
+  private readonly timers = new Set<TimerHandle>();
 
   /** The registry's argument method: the list's first element is the navigation shell. */
   contruct(construct: unknown): void {
@@ -116,13 +152,21 @@ export class _DashboardViewState extends State {
     void this.startUp();
   }
 
+  dispose(): void {
+    for (const t of this.timers) t.cancel();
+    this.timers.clear();
+  }
+
   private async startUp(): Promise<void> {
     try {
       const prefs = await platform().prefs();
       this.setState(() => {
         this.prefs = prefs;
       });
-      await this.checkContent();
+      const hasSynced = prefs.getString(PrefKeys.hasSynced);
+      if (hasSynced !== null && hasSynced !== '') this.startPendingSync(prefs);
+      await isContentDownloaded(this.context, this);
+      await completeOldDifficultyLists(prefs);
       this.avatar = avatarOf(prefs);
       this.firstName = prefs.getString(PrefKeys.firstName) ?? 'null';
       this.nickname = prefs.getString(PrefKeys.nickname) ?? 'null';
@@ -130,16 +174,44 @@ export class _DashboardViewState extends State {
       this.putLevelPositions(prefs);
       await this.putMainLevel();
       await this.fillRepeatQuestinos();
+      this.releaseBar();
+      const present = prefs.getString(PrefKeys.contentPresent);
+      if (present !== null && present !== '') {
+        new DbController().updateAppContent(this.context, this).catch((err: unknown) => console.warn('content version not checked', err));
+      }
+      await this.readNews();
     } catch (err) {
       console.warn('home start-up ended early', err);
     } finally {
-      this.isSyncing = false;
-      applyBarLock(this.parent, { download: this.downloading, sync: false });
+      // Whatever step failed, the bar and the overlay are released.
+      this.releaseBar();
     }
   }
 
-  private async checkContent(): Promise<void> {
-    await isContentDownloaded(this.context, this);
+  /** The synchronisation a quiz's error report asked for: upload, then download; nobody waits for it. */
+  private startPendingSync(prefs: Prefs): void {
+    this.isSyncing = true;
+    applyBarLock(this.parent, { download: this.downloading, sync: true });
+    // The download must not read the server before the upload's writes are out.
+    syncUpload()
+      .then(() => syncDownload())
+      .catch((err: unknown) => console.warn('synchronisation failed', err));
+    getScores(this, false).catch((err: unknown) => console.warn('scores not loaded', err));
+    void prefs.remove(PrefKeys.hasSynced);
+  }
+
+  private releaseBar(): void {
+    this.isSyncing = false;
+    applyBarLock(this.parent, { download: this.downloading, sync: false });
+    this.setState();
+  }
+
+  private async readNews(): Promise<void> {
+    const snapshot = await platform().cloud().collection(NEWS).get();
+    const items = currentNews(collectData(snapshot), platform().clock.now());
+    this.setState(() => {
+      this.newsItems = items;
+    });
   }
 
   /** Loads the level's documents from the offline cache and opens its quiz after the content check. */
@@ -180,14 +252,14 @@ export class _DashboardViewState extends State {
     );
   }
 
-  private grid(list: readonly LevelEntry[], from = 0): ReactNode {
+  private grid(list: readonly LevelEntry[], from = 0, to = list.length): ReactNode {
     const width = this.context.metrics.width;
     const prefs = this.prefs;
     if (!prefs) return null;
     return (
       <div className="level-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0.4, width: '100%', maxWidth: 500, margin: '0 auto' }}>
-        {list.slice(from).map((entry, i) => (
-          <div key={i + from} style={{ aspectRatio: '1.5 / 1', minWidth: 0, display: 'flex' }}>
+        {list.slice(from, to).map((entry, i) => (
+          <div key={i + from} style={{ aspectRatio: '1.5 / 1', minWidth: 0, display: 'flex', padding: 2, boxSizing: 'border-box' }}>
             {this.goToLevelItem(width, i + from, performanceColour(prefs, entry.args.level), list)}
           </div>
         ))}
@@ -195,14 +267,234 @@ export class _DashboardViewState extends State {
     );
   }
 
+  private later(ms: number, fn: () => void): void {
+    const handle = platform().clock.timer(ms, () => {
+      this.timers.delete(handle);
+      fn();
+    });
+    this.timers.add(handle);
+  }
+
+  private swapFaces = (): void => {
+    this.setState(() => {
+      this.isFrontSide = !this.isFrontSide;
+    });
+  };
+
+  /** "Weitere Gehirnrelais": the card turns at once, the face heights swap half-way through. */
+  turnToSecondFace(): void {
+    this.flipCardKey.toggleCard();
+    this.later(TURN_SWAP_MS, this.swapFaces);
+  }
+
+  /** "zum den Hauptleveln": the card turns on the next tick, the heights swap 250 ms after the tap. */
+  turnToFirstFace(): void {
+    this.later(0, () => this.flipCardKey.toggleCard());
+    this.later(TURN_SWAP_MS, this.swapFaces);
+  }
+
+  private buildHeader(width: number): ReactNode {
+    const prefs = this.prefs;
+    const stats: [string, string][] = [
+      [PrefKeys.score, 'Punkte'],
+      [PrefKeys.rank, 'Rang'],
+      [PrefKeys.timesLevelOpened, 'Spiel'],
+    ];
+    return (
+      <header
+        className="home-header"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: HEADER_HEIGHT,
+          borderBottomLeftRadius: 60,
+          borderBottomRightRadius: 60,
+          overflow: 'hidden',
+          backgroundImage: 'linear-gradient(rgba(27, 94, 32, 0.75), rgba(102, 187, 106, 0.55)), url(images/qm.jpg)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          color: '#fff',
+          fontFamily: fontFamilies.openSans,
+        }}
+      >
+        <div style={{ position: 'absolute', top: 15, left: width * 0.05, width: width * 0.85, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+          <div style={{ textAlign: 'right', flex: 1, minWidth: 0 }}>
+            {this.firstName !== '' && (
+              <>
+                <div className="home-greeting" style={{ fontSize: 30, lineHeight: '38px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  Hallo {this.firstName}
+                </div>
+                <button
+                  type="button"
+                  className="home-nickname"
+                  onClick={() => {
+                    this.controller?.changeNickname(this).catch((err: unknown) => console.warn('nickname not changed', err));
+                  }}
+                  style={{ border: 'none', background: 'none', color: '#fff', fontSize: 17.5, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', padding: 0, maxWidth: '100%' }}
+                >
+                  <MaterialIcon name="edit" size={17.5} />
+                  <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{this.nickname}</span>
+                </button>
+              </>
+            )}
+          </div>
+          <button
+            type="button"
+            aria-label="Profilbild ändern"
+            onClick={() => {
+              updateAvatar(this).catch((err: unknown) => console.warn('avatar chooser not shown', err));
+            }}
+            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', flexShrink: 0 }}
+          >
+            <AvatarCircle name={this.avatar} size={75} borderColor="#FFFFFF" />
+          </button>
+        </div>
+        <div style={{ position: 'absolute', top: 110, left: width * 0.1, width: width * 0.8, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
+          {stats.map(([key, label], i) => (
+            <div key={key} style={{ display: 'contents' }}>
+              {i > 0 && <span style={{ width: 1.5, height: 30, background: '#BDBDBD' }} />}
+              <div className="home-stat" data-stat={label} style={{ textAlign: 'center', minWidth: 60 }}>
+                {prefs && <div style={{ fontSize: 30, lineHeight: '36px' }}>{statistic(prefs, key)}</div>}
+                <div style={{ fontSize: 17 }}>{label}</div>
+              </div>
+            </div>
+          ))}
+        </div>
+      </header>
+    );
+  }
+
+  private buildNewsStrip(width: number): ReactNode {
+    if (this.newsItems.length === 0) return null;
+    if (!this.newsStrip) {
+      const items = this.newsItems;
+      this.newsStrip = new NewNewsView(items.length, (i) => <NewsCard item={items[i]} screenWidth={width} />);
+    }
+    return (
+      <section aria-label="News" style={{ position: 'absolute', top: NEWS_TOP, left: 0, right: 0 }}>
+        {renderView(this.newsStrip, 'news-strip')}
+      </section>
+    );
+  }
+
+  private buildLevelMap(width: number, height: number): ReactNode {
+    const gridWidth = Math.min(width, 500);
+    const ready = this.prefs !== null;
+    const front = (
+      <div>
+        {ready && <TurnButton label="Weitere Gehirnrelais" glyph={985625} width={gridWidth * 0.75} onTap={() => this.turnToSecondFace()} />}
+        <LayerHeading image="images/0.png" title="Großhirnrinde (Ektoderm):" />
+        {this.grid(this.listItemsEktoderm, 2)}
+      </div>
+    );
+    const back = (
+      <div>
+        {ready && <TurnButton label="zum den Hauptleveln" glyph={985626} width={gridWidth * 0.75} onTap={() => this.turnToFirstFace()} />}
+        <LayerHeading image="images/0.png" title="Großhirnrinde (Ektoderm):" />
+        {this.grid(this.listItemsEktoderm, 0, 2)}
+        <LayerHeading image="images/1.png" title="Marklager (Neu-Mesoderm):" />
+        {this.grid(this.listItemsNeuMesoderm)}
+        <LayerHeading image="images/2.png" title="Kleinhirn (Alt-Mesoderm):" />
+        {this.grid(this.listItemsKleinhirn)}
+        <LayerHeading image="images/3.png" title="Stammhirn (Entoderm):" />
+        {this.grid(this.listItemsEntoderm)}
+      </div>
+    );
+    return <FlipCard flipKey={this.flipCardKey} front={front} back={back} frontIsUp={this.isFrontSide} heldHeight={height / 2} />;
+  }
+
+  private buildRepetitionOffer(mapTop: number, height: number): ReactNode {
+    return (
+      <div
+        className="repetition-offer"
+        style={{
+          position: 'absolute',
+          top: mapTop + 50,
+          left: 0,
+          right: 0,
+          height: height * 2,
+          backdropFilter: 'blur(10px)',
+          WebkitBackdropFilter: 'blur(10px)',
+          background: 'rgba(255,255,255,0.2)',
+          zIndex: 2,
+        }}
+      >
+        <div style={{ marginTop: 40, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+          <button
+            type="button"
+            className="repetition-start"
+            onClick={() => {
+              this.startRepetition().catch((err: unknown) => console.warn('the repetition could not be opened', err));
+            }}
+            style={{
+              height: 60,
+              padding: '0 18px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              border: 'none',
+              borderRadius: 8,
+              background: '#FF9800',
+              boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+              color: '#fff',
+              cursor: 'pointer',
+            }}
+          >
+            <MaterialIcon name="autorenew" size={25} color="#fff" />
+            <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, whiteSpace: 'nowrap' }}>
+              {'Heute: ' + this.repeatEntries.length + ' Fragen wiederholen'}
+            </span>
+          </button>
+          <button
+            type="button"
+            onClick={() => this.setState(() => (this.repeatSkipped = true))}
+            style={{ border: 'none', background: 'none', color: '#000', textDecoration: 'underline', fontSize: 16, cursor: 'pointer', padding: 8 }}
+          >
+            Überspringen
+          </button>
+        </div>
+      </div>
+    );
+  }
+
   build(): ReactNode {
     hideSystemBars();
+    const { width, height } = this.context.metrics;
+    const busy = this.isSyncing || this.downloading;
+    const offer = this.repeatEntries.length > 0 && !this.repeatSkipped;
+    const mapTop = this.newsItems.length > 0 ? MAP_TOP_WITH_NEWS : MAP_TOP_WITHOUT_NEWS;
     return (
-      <div className="dashboard" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff' }}>
-        {this.grid(this.listItemsEktoderm)}
-        {this.grid(this.listItemsNeuMesoderm)}
-        {this.grid(this.listItemsKleinhirn)}
-        {this.grid(this.listItemsEntoderm)}
+      <div
+        className="dashboard"
+        ref={(el) => this.scrollController.attach(el)}
+        data-busy={busy ? 'true' : 'false'}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: '#fff' }}
+      >
+        <div
+          style={{ position: 'relative', minHeight: '100%' }}
+          onClickCapture={busy ? absorb : undefined}
+          onPointerDownCapture={busy ? absorb : undefined}
+          onKeyDownCapture={busy ? absorb : undefined}
+        >
+          {this.buildHeader(width)}
+          <div style={{ height: mapTop + (offer ? 80 : 0) }} />
+          <div className="level-map-area" inert={offer} style={{ position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}>
+            {this.buildLevelMap(width, height)}
+          </div>
+          {this.buildNewsStrip(width)}
+          {offer && this.buildRepetitionOffer(mapTop, height)}
+        </div>
+        {busy && (
+          <div
+            className="syncing-overlay"
+            style={{ position: 'fixed', inset: 0, background: 'rgba(255,255,255,0.5)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, zIndex: 5, pointerEvents: 'none' }}
+          >
+            <span style={{ fontFamily: fontFamilies.openSans, fontSize: 18 }}>Syncing...</span>
+            <ProgressIndicator />
+          </div>
+        )}
       </div>
     );
   }

@@ -37,3 +37,34 @@ describe('news date rule', () => {
     expect(currentNews(items, now).map((i) => i.id)).toEqual([1, 4]);
   });
 });
+
+import { cardDescription, closedListDescription } from './news';
+
+describe('shortened descriptions', () => {
+  const text = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(97 + (i % 26))).join('').slice(0, n - 1) + 'Z';
+
+  test.each([
+    [90, 90],
+    [91, 91],
+    [92, 95],
+    [100, 95],
+    [101, 95],
+    [200, 95],
+  ])('the home card shows %i characters as %i', (n, length) => {
+    const shown = cardDescription(text(n));
+    expect(shown).toHaveLength(length);
+    if (n > 91) expect(shown).toBe(text(n).slice(0, 91) + 'Z...');
+    else expect(shown).toBe(text(n));
+  });
+
+  test.each([
+    [90, 90],
+    [100, 100],
+    [101, 100],
+    [200, 100],
+  ])('a closed news list card shows %i characters as %i', (n, length) => {
+    const shown = closedListDescription(text(n));
+    expect(shown).toHaveLength(length);
+    if (n > 100) expect(shown).toBe(text(n).slice(0, 99) + 'Z');
+  });
+});

@@ -35,3 +35,18 @@ export function isCurrentNews(item: NewsItem, nowMs: number): boolean {
 export function currentNews(items: readonly NewsItem[], nowMs: number): NewsItem[] {
   return items.filter((item) => isCurrentNews(item, nowMs));
 }
+
+/**
+ * A description as the home news card shows it: whole up to 91 characters, else its first
+ * 91 characters, its last character and "..." (95 characters).
+ */
+export function cardDescription(text: string): string {
+  const chars = [...text];
+  return chars.length <= 91 ? text : chars.slice(0, 91).join('') + chars[chars.length - 1] + '...';
+}
+
+/** A description as a closed news list card shows it: whole up to 100 characters, else its first 99 and its last. */
+export function closedListDescription(text: string): string {
+  const chars = [...text];
+  return chars.length <= 100 ? text : chars.slice(0, 99).join('') + chars[chars.length - 1];
+}

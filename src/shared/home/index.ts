@@ -22,8 +22,9 @@ export function headlessHome(prefs: Prefs): RepetitionHost {
  * How many questions are due now, from the preference store and the offline cache alone:
  * what the background task reminds of, and what the home screen offers.
  */
-export async function countDueRepetitions(): Promise<number> {
-  const prefs = await platform().prefs();
+export async function countDueRepetitions(store?: Prefs): Promise<number> {
+  const prefs = store ?? (await platform().prefs());
   const home = headlessHome(prefs);
   return fillRepeatQuestions(home, { prefs, cloud: platform().cloud(), now: Math.floor(platform().clock.now()) });
 }
+export * from './migration';

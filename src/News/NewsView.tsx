@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { fontFamilies } from '../platform/fonts';
+import { MaterialIcon } from '../platform/icons';
+import { openContentUrl } from '../platform/urls';
+import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
+import { screenView } from '../screens';
+import { closedListDescription, type NewsItem } from '../shared/news';
+import { textOf } from '../shared/values';
+import type { NewsController } from './NewsController';
+import { i18n } from './NewsTranslations';
+
+const BLUE_GREY = '#607D8B';
+
+/** A glyph number of the toolkit's icon font, or nothing when "icon" is not one. */
+function glyph(icon: unknown): string {
+  const n = typeof icon === 'number' ? icon : typeof icon === 'string' && /^\d+$/.test(icon.trim()) ? Number(icon) : NaN;
+  return Number.isInteger(n) && n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : '';
+}
+
+/** The news list: every news item as a card that opens to show its call to action. */
+export class NewsView extends View<_NewsViewState> {
+  readonly newsViewState = new _NewsViewState();
+
+  createState(): _NewsViewState {
+    return this.newsViewState;
+  }
+}
+
+export class _NewsViewState extends State {
+  items: NewsItem[] = [];
+  /** The open card, or -1 for none. */
+  expandedIndex = -1;
+  controller: NewsController | null = null;
+
+  registerObserver(controller: NewsController): void {
+    this.controller = controller;
+  }
+
+  initState(): void {
+    this.context.route.setBackHandler(() => this.onBack());
+    this.controller?.fillList(this).catch((err: unknown) => console.warn('news list not read', err));
+  }
+
+  /** Back opens a new navigation shell; closing that closes the list too. */
+  onBack(): void {
+    const { navigator, route } = this.context;
+    void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
+  }
+
+  toggle(index: number): void {
+    this.setState(() => {
+      this.expandedIndex = this.expandedIndex === -1 ? index : -1;
+    });
+  }
+
+  private buildCard(item: NewsItem, index: number): ReactNode {
+    const open = this.expandedIndex === index;
+    const text = textOf(item.beschreibung);
+    const width = this.context.metrics.width;
+    return (
+      <li key={index} style={{ listStyle: 'none', margin: '8px 10px' }}>
+        <div
+          className="news-list-card"
+          role="button"
+          tabIndex={0}
+          aria-expanded={open}
+          onClick={() => this.toggle(index)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') this.toggle(index);
+          }}
+          style={{ borderRadius: 6, boxShadow: '0 1px 4px rgba(0,0,0,0.2)', padding: 10, background: '#fff', cursor: 'pointer' }}
+        >
+          <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+            <span className="material-icons" aria-hidden style={{ fontSize: 24, width: 24, flexShrink: 0 }}>
+              {glyph(item.icon)}
+            </span>
+            <span style={{ width: 10, flexShrink: 0 }} />
+            <div style={{ minWidth: 0 }}>
+              <div style={{ fontSize: 20, fontFamily: fontFamilies.openSans }}>{i18n(textOf(item.title))}</div>
+              <div className="news-list-text" style={{ fontSize: 17, width: width * 0.865, maxWidth: '100%', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+                {i18n(open ? text : closedListDescription(text))}
+              </div>
+            </div>
+          </div>
+          {open && (
+            <div
+              className="news-list-cta"
+              role="link"
+              tabIndex={0}
+              onClick={(e) => {
+                e.stopPropagation();
+                openContentUrl(item.url);
+              }}
+              style={{ display: 'flex', alignItems: 'center', marginTop: 8, color: '#1565C0' }}
+            >
+              <MaterialIcon name="arrow_forward" size={20} />
+              <span style={{ width: 10 }} />
+              <span style={{ fontSize: 15.5 }}>{i18n(textOf(item.cta))}</span>
+            </div>
+          )}
+        </div>
+      </li>
+    );
+  }
+
+  build(): ReactNode {
+    hideSystemBars();
+    return (
+      <div className="news-list" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box' }}>
+        <h1 style={{ margin: 0, height: 56, lineHeight: '56px', padding: '0 16px', background: BLUE_GREY, color: '#fff', fontSize: 20, fontWeight: 500, flexShrink: 0 }}>{i18n('News')}</h1>
+        <ul style={{ margin: 0, padding: '4px 0', overflowY: 'auto', flex: 1 }}>
+          {this.items.map((item, i) => (this.expandedIndex === -1 || this.expandedIndex === i ? this.buildCard(item, i) : null))}
+        </ul>
+      </div>
+    );
+  }
+}
