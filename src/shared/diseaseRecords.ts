@@ -36,10 +36,21 @@ export function diseaseEntries(organs: readonly DocData[]): DiseaseEntry[] {
   return result;
 }
 
+// The search runs at every keystroke over the same list, which is made anew by each load and
+// never changed afterwards; its names are lower-cased once.
+const lowerNames = new WeakMap<readonly DiseaseEntry[], string[]>();
+
 /** The entries whose name holds the query, letter case aside, in their order. */
 export function searchDiseases(entries: readonly DiseaseEntry[], query: string): DiseaseEntry[] {
+  let names = lowerNames.get(entries);
+  if (!names || names.length !== entries.length) {
+    names = entries.map((e) => textOf(e.krankheit).toLowerCase());
+    lowerNames.set(entries, names);
+  }
   const q = query.toLowerCase();
-  return entries.filter((e) => textOf(e.krankheit).toLowerCase().includes(q));
+  const found: DiseaseEntry[] = [];
+  for (let i = 0; i < names.length; i++) if (names[i].includes(q)) found.push(entries[i]);
+  return found;
 }
 
 /**
