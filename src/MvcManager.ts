@@ -7,6 +7,9 @@ import { scoreScreen } from './ScoreScreen';
 import { endlessEndScreen } from './EndlessLevelEndScreen';
 import { kdbStartScreen } from './KonstenlationsDatenbank/StartScreen';
 import { kdbHauptScreen } from './KonstenlationsDatenbank/HauptScreen';
+import { organDbStartScreen } from './OrganDatenbank/StartScreen';
+import { organDbSubScreen } from './OrganDatenbank/SubScreen';
+import { organDbSubSubScreen } from './OrganDatenbank/SubSubScreen';
 import { organDbSubSubSubScreen } from './OrganDatenbank/SubSubSubScreen';
 import { leaderboard } from './Leaderboard';
 import { krankheitDbStartScreen } from './Krankheitsdatenbank/StartScreen';
@@ -37,10 +40,10 @@ export const registrations: Registration[] = [
   { key: 'videoScreen', calls: [withConstruct('constructor_'), 'registerObserver'], screen: null },
   { key: 'quizScreen', calls: [{ method: 'constructor_', from: 'constructMap' }, 'registerObserver'], screen: quizScreen },
   { key: 'scoreScreen', calls: ['registerObserver'], screen: scoreScreen },
-  { key: 'organDbStartScreen', calls: ['registerObserver'], screen: null },
+  { key: 'organDbStartScreen', calls: ['registerObserver'], screen: organDbStartScreen },
   { key: 'dashboardNavigation', calls: [], screen: null },
-  { key: 'organDbSubScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: null },
-  { key: 'organDbSubSubScreen', calls: ['registerObserver'], screen: null },
+  { key: 'organDbSubScreen', calls: [withConstruct('construct'), 'registerObserver'], screen: organDbSubScreen },
+  { key: 'organDbSubSubScreen', calls: ['registerObserver'], screen: organDbSubSubScreen },
   { key: 'organDbSubSubSubScreen', calls: ['registerObserver'], screen: organDbSubSubSubScreen },
   { key: 'krankheitDbStartScreen', calls: ['registerObserver'], screen: krankheitDbStartScreen },
   { key: 'krankheitDbSubScreen', calls: ['registerObserver'], screen: krankheitDbSubScreen },

@@ -43,6 +43,13 @@ export function sanitizeHtml(html: unknown): string {
   }) as string;
 }
 
+/** The text an HTML fragment shows, e.g. as an accessible name. */
+export function htmlText(html: unknown): string {
+  const clean = sanitizeHtml(html);
+  if (clean === '' || typeof DOMParser === 'undefined') return clean;
+  return new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '';
+}
+
 export interface HtmlViewProps {
   html: unknown;
   style?: CSSProperties;

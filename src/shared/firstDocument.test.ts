@@ -1,18 +1,11 @@
-import { setPlatform } from '../platform';
-import { MemoryCloud } from '../platform/cloud/memory';
+import { useMemoryCloud } from '../test/cloud';
 import { MissingDocumentError, cachedDocuments, firstOrganDocument, organDocuments, typicalSymptoms } from './firstDocument';
 
-let cloud: MemoryCloud;
-let restore: () => void;
-beforeEach(() => {
-  cloud = new MemoryCloud();
-  restore = setPlatform({ cloud: () => cloud });
-});
-afterEach(() => restore());
+const cloud = useMemoryCloud();
 
 describe('cache reads of the reference databases', () => {
   test('the first organ document is the one with the lowest id, found by exact name', async () => {
-    cloud.seedCache('OrganDatenbank', {
+    cloud().seedCache('OrganDatenbank', {
       b2: { Organ: 'Leber', n: 2 },
       b10: { Organ: 'Leber', n: 10 },
       a: { Organ: 'leber', n: 0 },
@@ -24,14 +17,14 @@ describe('cache reads of the reference databases', () => {
   });
 
   test('an organ the cache lacks fails with a clear error; the server is never asked', async () => {
-    cloud.seed('OrganDatenbank', { s: { Organ: 'Leber' } });
+    cloud().seed('OrganDatenbank', { s: { Organ: 'Leber' } });
     await expect(firstOrganDocument('Leber')).rejects.toBeInstanceOf(MissingDocumentError);
     await expect(firstOrganDocument('Leber')).rejects.toThrow('no document in OrganDatenbank with Organ = "Leber"');
-    expect(cloud.reads.every((r) => r.source === 'cache')).toBe(true);
+    expect(cloud().reads.every((r) => r.source === 'cache')).toBe(true);
   });
 
   test('typical symptoms: group and phase compared as texts, so stored numbers are not found', async () => {
-    cloud.seedCache('zwanzigMoeglichkeiten', {
+    cloud().seedCache('zwanzigMoeglichkeiten', {
       a: { gt: '2', phase: '4', symptom: 'a' },
       b: { gt: 2, phase: '4', symptom: 'number group' },
       c: { gt: '2', phase: 4, symptom: 'number phase' },

@@ -2,11 +2,10 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
-import { setPlatform } from '../../platform';
-import { MemoryCloud } from '../../platform/cloud/memory';
 import type { DocData } from '../../platform/cloud/types';
 import { NavigatorHost, NavigatorStore, renderView } from '../../platform/toolkit';
 import { openWith } from '../../screens';
+import { useMemoryCloud } from '../../test/cloud';
 import { renderPage, settle } from '../../test/render';
 import { SubSubSubScreenModel } from './SubSubSubScreenModel';
 import type { SubSubSubScreenView } from './SubSubSubScreenView';
@@ -15,14 +14,7 @@ vi.mock('virtual:asset-list', () => ({
   default: ['images/both.png', 'images/both.jpg', 'images/pngonly.png', 'images/pclbEinzeln.png', 'images/cainactiveEinzeln.png'],
 }));
 
-let cloud: MemoryCloud;
-let restore: () => void;
-
-beforeEach(() => {
-  cloud = new MemoryCloud();
-  restore = setPlatform({ cloud: () => cloud });
-});
-afterEach(() => restore());
+const cloud = useMemoryCloud();
 
 const leber: DocData = {
   Organ: 'Leber',
@@ -40,8 +32,8 @@ const leber: DocData = {
 };
 
 function seed(organs: Record<string, DocData>, typical: Record<string, DocData> = {}) {
-  cloud.seedCache('OrganDatenbank', organs);
-  cloud.seedCache('zwanzigMoeglichkeiten', typical);
+  cloud().seedCache('OrganDatenbank', organs);
+  cloud().seedCache('zwanzigMoeglichkeiten', typical);
 }
 
 /** Builds the organ detail as its openers do: the registry, then `construct` on the new State. */
@@ -65,13 +57,13 @@ describe('organ detail model', () => {
         t5: { gt: 'null', phase: '0', symptom: 'for an absent group' },
       },
     );
-    cloud.seed('OrganDatenbank', { s: { Organ: 'Leber', n: 'server' } });
+    cloud().seed('OrganDatenbank', { s: { Organ: 'Leber', n: 'server' } });
     const model = new SubSubSubScreenModel();
     expect(await model.getItems('Leber')).toEqual([{ Organ: 'Leber', n: 1 }, { Organ: 'Leber', n: 2 }]);
     expect((await model.getZwanzigMoeglichkeiten(3, 1)).map((d) => d.symptom)).toEqual(['x', 'y']);
     expect((await model.getZwanzigMoeglichkeiten(0, undefined)).map((d) => d.symptom)).toEqual(['for an absent group']);
     expect(model.getSpecificSymptoms([leber], 3)).toEqual(['vier', ' fünf']);
-    expect(cloud.reads.every((r) => r.source === 'cache')).toBe(true);
+    expect(cloud().reads.every((r) => r.source === 'cache')).toBe(true);
   });
 });
 

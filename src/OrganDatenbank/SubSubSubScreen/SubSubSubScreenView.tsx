@@ -22,6 +22,7 @@ import {
 } from '../../shared/organRecords';
 import { PageWindowedList } from '../../shared/PageWindowedList';
 import { ProgressIndicator } from '../../shared/ProgressIndicator';
+import { SAFE_AREA } from '../../shared/safeArea';
 import { BackTitleRow } from '../../shared/TitleBadge';
 import { textOf } from '../../shared/values';
 import type { SubSubSubScreenController } from './SubSubSubScreenController';
@@ -39,14 +40,6 @@ const tabs: DetailTab[] = [
 ];
 
 const PHASE_NAMES = ['ca', 'pcl-a', 'epi', 'pcl-b', 'normal'];
-
-/** The safe area of the screen, so nothing sits under a status bar or a rounded corner. */
-const SAFE_AREA = {
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingRight: 'env(safe-area-inset-right)',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  paddingLeft: 'env(safe-area-inset-left)',
-} as const;
 
 /** One organ: header with picture, name and colour, four tabs, and its licences. */
 export class SubSubSubScreenView extends View<_SubSubSubScreenViewState> {
