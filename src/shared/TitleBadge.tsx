@@ -3,9 +3,10 @@ import { fontFamilies } from '../platform/fonts';
 import { MaterialIcon } from '../platform/icons';
 
 /** A database's title: white Poppins on a blue-grey box with round bottom corners. */
-export function TitleBadge({ text, opacity = 1 }: { text: string; opacity?: number }) {
+export function TitleBadge({ text, opacity = 1, heading = true }: { text: string; opacity?: number; heading?: boolean }) {
+  const Tag = heading ? 'h1' : 'div';
   return (
-    <h1
+    <Tag
       className="mv-title-badge"
       style={{
         margin: 0,
@@ -24,7 +25,7 @@ export function TitleBadge({ text, opacity = 1 }: { text: string; opacity?: numb
       }}
     >
       {text}
-    </h1>
+    </Tag>
   );
 }
 
@@ -44,11 +45,24 @@ export function BackArrow({ onTap, color = '#000' }: { onTap: () => void; color?
 }
 
 /** A page's top row: the back arrow at the left, the title badge in the middle, nothing at the right. */
-export function BackTitleRow({ title, onBack, arrowColor, badgeOpacity }: { title: ReactNode; onBack: () => void; arrowColor?: string; badgeOpacity?: number }) {
+export function BackTitleRow({
+  title,
+  onBack,
+  arrowColor,
+  badgeOpacity,
+  badgeIsHeading,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  arrowColor?: string;
+  badgeOpacity?: number;
+  /** False where the page's own title is its heading. */
+  badgeIsHeading?: boolean;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
       <BackArrow onTap={onBack} color={arrowColor} />
-      {typeof title === 'string' ? <TitleBadge text={title} opacity={badgeOpacity} /> : title}
+      {typeof title === 'string' ? <TitleBadge text={title} opacity={badgeOpacity} heading={badgeIsHeading} /> : title}
       <div style={{ width: 44 }} />
     </div>
   );

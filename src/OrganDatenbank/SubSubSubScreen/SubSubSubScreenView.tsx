@@ -241,7 +241,7 @@ export class _SubSubSubScreenViewState extends State {
           </h1>
         </div>
         <div style={{ position: 'relative' }}>
-          <BackTitleRow title="Organdatenbank" onBack={() => this.back()} arrowColor="#fff" badgeOpacity={0.8} />
+          <BackTitleRow title="Organdatenbank" onBack={() => this.back()} arrowColor="#fff" badgeOpacity={0.8} badgeIsHeading={false} />
         </div>
         <div
           style={{
