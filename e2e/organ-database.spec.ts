@@ -36,14 +36,14 @@ test.describe('organ database', () => {
     // Two category tiles to a row.
     const [a, b] = await Promise.all([0, 1].map((i) => rumpf.locator('.organ-category-tile').nth(i).boundingBox()));
     expect(a && b && Math.abs(a.y - b.y)).toBe(0);
-    expect(await picturesLoaded(page, '.organ-start')).toBe(true);
+    await expect.poll(() => picturesLoaded(page, '.organ-start')).toBe(true);
 
     // Region → category: every organ of the category, by name (an umlaut after z).
     await rumpf.getByRole('button', { name: 'Kategorie A Rumpf' }).click();
     const c = category(page);
     await expect(c.locator('.organ-name')).toHaveText(['Beispielleber', 'Musterorgan 7', 'Musterorgan 7', 'Übungsorgan']);
     await expect(c.getByRole('button', { name: 'Zurück' })).toBeInViewport();
-    expect(await picturesLoaded(page, '.organ-category')).toBe(true);
+    await expect.poll(() => picturesLoaded(page, '.organ-category')).toBe(true);
     // The jpg-only picture is found by the png probe's answer.
     await expect(c.locator('.organ-row').first().locator('img')).toHaveAttribute('src', '/images/thalamus.jpg');
 
@@ -52,7 +52,7 @@ test.describe('organ database', () => {
     const d = detail(page);
     await expect(d.getByRole('heading', { level: 1 })).toHaveText('Beispielleber');
     await expect(d.getByRole('region', { name: 'Allgemein' })).toContainText('einem Organ mit vier Diagnosen');
-    expect(await picturesLoaded(page, '.organ-detail')).toBe(true);
+    await expect.poll(() => picturesLoaded(page, '.organ-detail')).toBe(true);
 
     await d.getByRole('button', { name: 'Symptome' }).click();
     const symptoms = d.getByRole('region', { name: 'Symptome' });
@@ -60,7 +60,7 @@ test.describe('organ database', () => {
     await symptoms.getByRole('button', { name: 'Phase pcl-b' }).click();
     await expect(symptoms.getByRole('list', { name: 'spezifische Symptome' }).locator('li > span:last-child')).toHaveText(['Symptom L.4', 'Symptom L.5']);
     await expect(symptoms.getByRole('list', { name: 'Typische Symptome' }).locator('li > span:last-child')).toHaveText(['Typisches Platzhaltersymptom 2-3']);
-    expect(await picturesLoaded(page, '.organ-detail section[aria-label="Symptome"]')).toBe(true);
+    await expect.poll(() => picturesLoaded(page, '.organ-detail section[aria-label="Symptome"]')).toBe(true);
 
     await d.getByRole('button', { name: 'Diagnosen' }).click();
     const rows = d.getByRole('list', { name: 'Diagnosen' }).locator('button[aria-expanded]');
