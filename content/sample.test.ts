@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { DocData } from '../server/store';
 import { IMAGE_EXTENSIONS, WITHOUT_PICTURE, imageNames } from './images';
 import { loadContentFolder } from './load';
-import { PHASE_PICTURES, phasePicture } from '../src/shared/organRecords';
+import { PHASE_PICTURES, REGION_PICTURES, phasePicture } from '../src/shared/organRecords';
 
 const root = resolve(import.meta.dirname, '..');
 const today = new Date(Date.UTC(2025, 5, 10, 12));
@@ -132,6 +132,7 @@ describe('the sample content', () => {
   it('ships the pictures the screens name themselves', () => {
     const fixed = PHASE_PICTURES.flatMap((_, phase) => [phasePicture(phase, true), phasePicture(phase, false)]);
     expect(new Set(fixed).size).toBe(10);
+    fixed.push(...Object.values(REGION_PICTURES).map((name) => `images/${name}`));
     expect(fixed.filter((path) => !existsSync(join(root, 'public', path)))).toEqual([]);
   });
 });

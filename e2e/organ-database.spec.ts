@@ -41,7 +41,7 @@ test.describe('organ database', () => {
     // Region → category: every organ of the category, by name (an umlaut after z).
     await rumpf.getByRole('button', { name: 'Kategorie A Rumpf' }).click();
     const c = category(page);
-    await expect(c.locator('.organ-name')).toHaveText(['Beispielleber', 'Musterorgan 7', 'Musterorgan 7', 'Übungsorgan']);
+    await expect(c.locator('.organ-name')).toHaveText(['Beispielleber', 'Musterorgan 11', 'Musterorgan 7', 'Musterorgan 7', 'Übungsorgan']);
     await expect(c.getByRole('button', { name: 'Zurück' })).toBeInViewport();
     await expect.poll(() => picturesLoaded(page, '.organ-category')).toBe(true);
     // The jpg-only picture is found by the png probe's answer.

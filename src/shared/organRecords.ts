@@ -8,6 +8,15 @@ import { textOf } from './values';
 export const REGIONS = ['gesamter Körper', 'Kopf', 'Hals', 'Rumpf', 'Halteapparat'] as const;
 export type Region = (typeof REGIONS)[number];
 
+/** The picture of each region's round tile on the start screen, under images/. */
+export const REGION_PICTURES: Record<Region, string> = {
+  'gesamter Körper': 'blutsystem.jpg',
+  Kopf: 'kopf.png',
+  Hals: 'hals.jpg',
+  Rumpf: 'bauchfell.jpg',
+  Halteapparat: 'skelett.jpg',
+};
+
 /** The phases of the symptom tab, 0 to 4 in this order. */
 export const PHASES = [0, 1, 2, 3, 4] as const;
 

@@ -6,7 +6,7 @@ import { screenView } from '../../screens';
 import { AssetImage } from '../../shared/AssetImage';
 import { CATEGORY_IMAGES, ORGAN_DB } from '../../shared/collections';
 import { cachedDocuments } from '../../shared/firstDocument';
-import { REGIONS, regionCategoryItems, type CategoryItem } from '../../shared/organRecords';
+import { REGION_PICTURES, REGIONS, regionCategoryItems, type CategoryItem } from '../../shared/organRecords';
 import { ProgressIndicator } from '../../shared/ProgressIndicator';
 import { SAFE_AREA } from '../../shared/safeArea';
 import { TitleBadge } from '../../shared/TitleBadge';
@@ -16,15 +16,6 @@ import type { StartScreenController } from './StartScreenController';
 
 const LIGHT_GREY = '#BDBDBD';
 const MAX_WIDTH = 650;
-
-/** The picture of each region's round tile. */
-const REGION_PICTURES: Record<(typeof REGIONS)[number], string> = {
-  'gesamter Körper': 'blutsystem.jpg',
-  Kopf: 'kopf.png',
-  Hals: 'hals.jpg',
-  Rumpf: 'bauchfell.jpg',
-  Halteapparat: 'skelett.jpg',
-};
 
 /** A dashed line across the width it is given: one 10 × 5 dash per 20 pixels, spread edge to edge. */
 export function MySeparator({ color, width }: { color: string; width: number }) {
