@@ -93,7 +93,8 @@ test.describe('disease database', () => {
     // Its second diagnosis names another category, which does not list the organ.
     await cards.nth(0).click();
     await expect(c.getByRole('heading', { level: 2 })).toHaveText('Krankheitskategorie 1');
-    await expect(c.locator('.kdb2-disease')).toHaveCount(6);
+    // Musterorgan 3, 6 and 9 with two diagnoses each, Beispielleber with four.
+    await expect(c.locator('.kdb2-disease')).toHaveCount(10);
     await expect(c.locator('.kdb2-disease', { hasText: '11b' })).toHaveCount(0);
   });
 
