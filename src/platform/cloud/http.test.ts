@@ -312,6 +312,29 @@ describe('equality reads of the offline cache', () => {
     return { cloud, added: ref.id };
   }
 
+  /** Waits until the cache has made the index of a field (it does so after the field's first read). */
+  async function indexBuilt(collection: string, field: string): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open(dbName);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    try {
+      for (let i = 0; i < 200; i++) {
+        const row = await new Promise<unknown>((resolve, reject) => {
+          const r = db.transaction('indexedFields').objectStore('indexedFields').get([collection, field]);
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        if ((row as { built?: boolean } | undefined)?.built) return;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      throw new Error(`no index of ${collection}.${field}`);
+    } finally {
+      db.close();
+    }
+  }
+
   it.each<[string, unknown, string[]]>([
     ['the number 3', 3, ['n3', 'none', '$added']],
     ['the text "3"', '3', ['s3']],
@@ -330,14 +353,22 @@ describe('equality reads of the offline cache', () => {
     const { cloud, added } = await cacheWithPendingWrites();
     const all = (await cloud.collection('vals').get({ source: 'cache' })).docs;
     const scanned = all.filter((d) => d.get('v') !== undefined && JSON.stringify(d.get('v')) === JSON.stringify(value) && typeof d.get('v') === typeof value);
-    const read = await cloud.collection('vals').where('v', value).get({ source: 'cache' });
-    expect(ids(read)).toEqual(scanned.map((d) => d.id));
-    expect(ids(read)).toEqual(expected.map((id) => (id === '$added' ? added : id)).sort());
-    expect(collectData(read)).toEqual(scanned.map((d) => d.data()));
+    // The first read of a field looks at every document; the ones after it go through its index.
+    for (const path of ['scan', 'index']) {
+      if (path === 'index') await indexBuilt('vals', 'v');
+      const read = await cloud.collection('vals').where('v', value).get({ source: 'cache' });
+      expect(ids(read), path).toEqual(scanned.map((d) => d.id));
+      expect(ids(read), path).toEqual(expected.map((id) => (id === '$added' ? added : id)).sort());
+      expect(collectData(read), path).toEqual(scanned.map((d) => d.data()));
+    }
   });
 
   it('combine filters, each compared by type and value', async () => {
     const { cloud, added } = await cacheWithPendingWrites();
+    await cloud.collection('vals').where('v', 0).get({ source: 'cache' });
+    await cloud.collection('vals').where('w', 0).get({ source: 'cache' });
+    await indexBuilt('vals', 'v');
+    await indexBuilt('vals', 'w');
     expect(ids(await cloud.collection('vals').where('v', 3).where('w', 1).get({ source: 'cache' }))).toEqual([added, 'n3', 'none'].sort());
     expect(ids(await cloud.collection('vals').where('w', 5).where('v', '3').get({ source: 'cache' }))).toEqual(['s3']);
     expect(ids(await cloud.collection('vals').where('w', 2).where('v', null).get({ source: 'cache' }))).toEqual(['z']);
@@ -349,6 +380,10 @@ describe('equality reads of the offline cache', () => {
     await cloud.initialize();
     const accountId = prefs.getString(ACCOUNT_ID_KEY)!;
     const ref = await cloud.collection('difficultys').add({ userId: accountId, level: '3' });
+    expect(ids(await cloud.collection('difficultys').where('level', '3').get({ source: 'cache' }))).toEqual([ref.id]);
+    await cloud.collection('difficultys').where('userId', accountId).get({ source: 'cache' });
+    await indexBuilt('difficultys', 'level');
+    await indexBuilt('difficultys', 'userId');
     await cloud.collection('difficultys').doc(ref.id).update({ level: '4' });
     expect(await cloud.collection('difficultys').where('level', '3').get({ source: 'cache' })).toMatchObject({ size: 0 });
     expect(ids(await cloud.collection('difficultys').where('level', '4').get({ source: 'cache' }))).toEqual([ref.id]);
@@ -358,6 +393,8 @@ describe('equality reads of the offline cache', () => {
   it('drop what a new content version no longer holds', async () => {
     const cloud = client();
     await cloud.collection('typed').get();
+    expect(ids(await cloud.collection('typed').where('v', 3).get({ source: 'cache' }))).toEqual(['a', 'c']);
+    await indexBuilt('typed', 'v');
     seed({ typed: [{ id: 'd', data: { v: 3 } }] });
     await cloud.collection('typed').get();
     expect(ids(await cloud.collection('typed').where('v', 3).get({ source: 'cache' }))).toEqual(['d']);

@@ -68,8 +68,8 @@ describe('a collection view read while a sent write is confirmed', () => {
   });
 });
 
-describe('a cache filled before equality reads went through the index', () => {
-  it('finds its documents by field after the upgrade', async () => {
+describe('equality reads through the field index', () => {
+  it('find the documents of a cache filled by an earlier version of the app', async () => {
     const name = `local-store-test-${++n}`;
     await new Promise<void>((resolve, reject) => {
       const r = indexedDB.open(name, 1);
@@ -90,12 +90,13 @@ describe('a cache filled before equality reads went through the index', () => {
     });
     const local = await IdbLocalStore.open(name);
     opened.push(local);
-    const view = await local.readMatching('c', [['t', 'x']]);
-    expect([...view.docs.keys()].sort()).toEqual(['a', 'b']);
+    expect([...(await local.readMatching('c', [['t', 'x']])).docs.keys()].sort()).toEqual(['a', 'b']);
+    await local.indexed();
+    expect([...(await local.readMatching('c', [['t', 'x']])).docs.keys()].sort()).toEqual(['a', 'b']);
     expect([...(await local.readWithPending('c')).docs.keys()]).toEqual(['a', 'b', 'z']);
   });
 
-  it('reads only what can match, plus what waiting writes touch', async () => {
+  it('reads only what can match, plus what waiting writes touch, once the field is indexed', async () => {
     const local = await store();
     await local.storeServerResult('c', [
       { id: 'a', data: { t: 'x' } },
@@ -104,8 +105,19 @@ describe('a cache filled before equality reads went through the index', () => {
     ], true);
     await local.storeServerResult('other', [{ id: 'a', data: { t: 'x' } }], true);
     await local.enqueue({ kind: 'update', collection: 'c', id: 'b', data: { t: 'x' } });
-    const view = await local.readMatching('c', [['t', 'x']]);
-    expect([...view.docs.keys()].sort()).toEqual(['a', 'b']);
-    expect(view.pending).toHaveLength(1);
+    for (const path of ['scan', 'index']) {
+      if (path === 'index') await local.indexed();
+      const view = await local.readMatching('c', [['t', 'x']]);
+      expect([...view.docs.keys()].sort(), path).toEqual(['a', 'b']);
+      expect(view.pending, path).toHaveLength(1);
+    }
+    // A whole new set of documents rebuilds the index at once; a single write drops it until the next read.
+    await local.storeServerResult('c', [{ id: 'n', data: { t: 'x' } }], true);
+    expect([...(await local.readMatching('c', [['t', 'y']])).docs.keys()]).toEqual([]);
+    expect([...(await local.readMatching('c', [['t', 'x']])).docs.keys()]).toEqual(['n']);
+    await local.storeServerResult('c', [{ id: 'm', data: { t: 'y' } }], false);
+    expect([...(await local.readMatching('c', [['t', 'y']])).docs.keys()]).toEqual(['m']);
+    await local.indexed();
+    expect([...(await local.readMatching('c', [['t', 'y']])).docs.keys()]).toEqual(['m']);
   });
 });

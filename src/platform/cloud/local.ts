@@ -69,27 +69,42 @@ interface DocRecord {
   c: string;
   id: string;
   data: DocData;
-  /** The document's field keys (`fieldKey`), through which equality reads find it. */
-  k?: string[];
 }
 
-const FIELD_INDEX = 'fields';
-const VERSION = 2;
+// Equality reads go through a per-field index, made the first time a field is asked for
+// (so a download writes nothing but the documents) and kept up to date from then on: a
+// whole-collection store rebuilds the indexed fields from the documents in hand, other writes
+// drop a collection's index until it is next asked for. The index of one field is split into
+// buckets of values, so a read loads a small part of it.
+const FIELDS = 'fieldIndex';
+const INDEXED = 'indexedFields';
+const VERSION = 3;
+const VALUES_PER_BUCKET = 512;
+
+interface FieldBucket {
+  c: string;
+  f: string;
+  b: number;
+  /** Value key → ids of the documents holding that value. */
+  ids: Record<string, string[]>;
+}
+
+interface IndexedField {
+  c: string;
+  f: string;
+  buckets: number;
+  /** False once a write made the index stale; it is made again at the next read of the field. */
+  built: boolean;
+}
 
 // Long values (descriptions, HTML) are keyed by a digest: the index stays small, and a
 // document whose digest merely collides is sorted out by the filter that every read applies.
 const MAX_KEYED_LENGTH = 120;
 
-function digest(text: string): string {
-  // Two 32-bit FNV-1a hashes with different offsets.
-  let a = 0x811c9dc5;
-  let b = 0x01000193 ^ text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = Math.imul(b ^ c, 0x5bd1e995);
-  }
-  return (a >>> 0).toString(36) + '.' + (b >>> 0).toString(36) + '.' + text.length.toString(36);
+function hash(text: string, seed: number): number {
+  let h = seed;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
 }
 
 /**
@@ -97,7 +112,7 @@ function digest(text: string): string {
  * equal (same type and value), so 3 and "3", true and "true", null and a missing field stay
  * apart. Null when the value cannot be keyed; the read then looks at the whole collection.
  */
-export function fieldKey(collection: string, field: string, value: unknown): string | null {
+export function valueKey(value: unknown): string | null {
   let typed: string;
   switch (typeof value) {
     case 'string':
@@ -123,28 +138,38 @@ export function fieldKey(collection: string, field: string, value: unknown): str
     default:
       return null;
   }
-  if (typed.length > MAX_KEYED_LENGTH) typed = '#' + typed[0] + digest(typed);
-  return `${collection}\u0000${field}\u0000${typed}`;
+  if (typed.length <= MAX_KEYED_LENGTH) return typed;
+  return '#' + typed[0] + hash(typed, 0x811c9dc5).toString(36) + '.' + hash(typed, 0x2f0b3c1d).toString(36) + '.' + typed.length.toString(36);
 }
 
-function fieldKeys(collection: string, data: DocData): string[] {
-  const keys: string[] = [];
-  for (const field of Object.keys(data)) {
-    const key = fieldKey(collection, field, data[field]);
-    if (key !== null) keys.push(key);
+const bucketOf = (key: string, buckets: number) => hash(key, 0x9e3779b9) % buckets;
+
+/** The index of one field over the given documents, as the records to store. */
+function buildField(c: string, f: string, docs: Iterable<{ id: string; data: DocData }>): { field: IndexedField; buckets: FieldBucket[] } {
+  const entries: [string, string][] = [];
+  for (const d of docs) {
+    if (!Object.hasOwn(d.data, f)) continue;
+    const key = valueKey(d.data[f]);
+    if (key !== null) entries.push([key, d.id]);
   }
-  return keys;
+  const count = Math.max(1, Math.ceil(entries.length / VALUES_PER_BUCKET));
+  const buckets: FieldBucket[] = Array.from({ length: count }, (_, b) => ({ c, f, b, ids: {} }));
+  for (const [key, id] of entries) {
+    const map = buckets[bucketOf(key, count)].ids;
+    (Object.hasOwn(map, key) ? map[key] : (map[key] = [])).push(id);
+  }
+  return { field: { c, f, buckets: count, built: true }, buckets };
 }
 
-function record(collection: string, id: string, data: DocData): DocRecord {
-  return { c: collection, id, data, k: fieldKeys(collection, data) };
+function isIndexedField(v: unknown): v is IndexedField {
+  return isObject(v) && typeof v.c === 'string' && typeof v.f === 'string' && typeof v.buckets === 'number' && v.buckets >= 1 && v.built === true;
 }
 
-/** The key of the filter the index answers, or null when none can be keyed. */
-function indexedFilter(collection: string, filters: readonly Filter[]): string | null {
+/** The first filter that the index can answer, with its value key. */
+function indexedFilter(filters: readonly Filter[]): { field: string; key: string } | null {
   for (const [field, value] of filters) {
-    const key = fieldKey(collection, field, value);
-    if (key !== null) return key;
+    const key = valueKey(value);
+    if (key !== null) return { field, key };
   }
   return null;
 }
@@ -199,7 +224,31 @@ function collectionRange(collection: string): IDBKeyRange {
   return IDBKeyRange.bound([collection], [collection, []]);
 }
 
+/**
+ * Brings a collection's field index up to date inside a write transaction that changes its
+ * documents: rebuilt from `whole` when that is all the collection now holds, else dropped.
+ */
+async function refreshIndex(tx: IDBTransaction, collection: string, whole: { id: string; data: DocData }[] | null): Promise<void> {
+  const fields = tx.objectStore(INDEXED);
+  const buckets = tx.objectStore(FIELDS);
+  const known: unknown[] = await req(fields.getAll(collectionRange(collection)));
+  buckets.delete(collectionRange(collection));
+  for (const k of known) {
+    if (!isObject(k) || typeof k.f !== 'string') continue;
+    if (whole) {
+      const built = buildField(collection, k.f, whole);
+      for (const b of built.buckets) buckets.put(b);
+      fields.put(built.field);
+    } else {
+      fields.put({ c: collection, f: k.f, buckets: 1, built: false } satisfies IndexedField);
+    }
+  }
+}
+
 export class IdbLocalStore implements LocalStore {
+  /** Index builds under way, by collection and field. */
+  private readonly building = new Map<string, Promise<void>>();
+
   private constructor(private readonly db: IDBDatabase) {}
 
   static open(name: string): Promise<IdbLocalStore> {
@@ -211,14 +260,16 @@ export class IdbLocalStore implements LocalStore {
         const docs = db.objectStoreNames.contains(DOCS) ? tx.objectStore(DOCS) : db.createObjectStore(DOCS, { keyPath: ['c', 'id'] });
         if (!db.objectStoreNames.contains(OUTBOX)) db.createObjectStore(OUTBOX, { keyPath: 'seq', autoIncrement: true });
         if (!db.objectStoreNames.contains(IDS)) db.createObjectStore(IDS, { keyPath: 'local' });
-        if (!docs.indexNames.contains(FIELD_INDEX)) docs.createIndex(FIELD_INDEX, 'k', { multiEntry: true });
-        // A cache filled before the index existed gets its keys now, so no document goes unfound.
-        if (event.oldVersion > 0 && event.oldVersion < 2) {
+        if (!db.objectStoreNames.contains(FIELDS)) db.createObjectStore(FIELDS, { keyPath: ['c', 'f', 'b'] });
+        if (!db.objectStoreNames.contains(INDEXED)) db.createObjectStore(INDEXED, { keyPath: ['c', 'f'] });
+        // An index over every field of every document made each download several times slower.
+        if (event.oldVersion === 2) {
+          if (docs.indexNames.contains('fields')) docs.deleteIndex('fields');
           docs.openCursor().onsuccess = (e) => {
             const cursor = (e.target as IDBRequest<IDBCursorWithValue | null>).result;
             if (!cursor) return;
             const v: unknown = cursor.value;
-            if (isDocRecord(v)) cursor.update(record(v.c, v.id, v.data));
+            if (isDocRecord(v) && 'k' in v) cursor.update({ c: v.c, id: v.id, data: v.data } satisfies DocRecord);
             cursor.continue();
           };
         }
@@ -259,34 +310,74 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async readMatching(collection: string, filters: readonly Filter[]): Promise<CollectionView> {
-    const key = indexedFilter(collection, filters);
-    if (key === null) return this.readWithPending(collection);
+    const by = indexedFilter(filters);
+    if (by === null) return this.readWithPending(collection);
     // One transaction, for the same reason as above.
-    const tx = this.db.transaction([DOCS, OUTBOX, IDS], 'readonly');
+    const tx = this.db.transaction([DOCS, OUTBOX, IDS, FIELDS, INDEXED], 'readonly');
     const docStore = tx.objectStore(DOCS);
-    const [docRows, opRows, idRows] = await Promise.all([
-      req(docStore.index(FIELD_INDEX).getAll(key)),
+    const [field, opRows, idRows] = await Promise.all([
+      req(tx.objectStore(INDEXED).get([collection, by.field])),
       req(tx.objectStore(OUTBOX).getAll()),
       req(tx.objectStore(IDS).getAll()),
     ]);
-    const docs = new Map<string, DocData>();
-    for (const r of docRows as unknown[]) if (isDocRecord(r) && r.c === collection && matches(r.data, filters)) docs.set(r.id, r.data);
     const pending = (opRows as unknown[]).filter(isOutboxOp).filter((op) => op.collection === collection);
     pending.sort((a, b) => a.seq - b.seq);
     const ids = idsOf(idRows as unknown[]);
+    const docs = new Map<string, DocData>();
+    let wanted: string[];
+    if (isIndexedField(field)) {
+      const bucket: unknown = await req(tx.objectStore(FIELDS).get([collection, by.field, bucketOf(by.key, field.buckets)]));
+      const map = isObject(bucket) && isObject(bucket.ids) ? bucket.ids : {};
+      const found = Object.hasOwn(map, by.key) ? map[by.key] : [];
+      wanted = Array.isArray(found) ? found.filter((id): id is string => typeof id === 'string') : [];
+    } else {
+      // Not indexed yet: this read looks at every document, and the index is made for the next.
+      const all: unknown[] = await req(docStore.getAll(collectionRange(collection)));
+      for (const r of all) if (isDocRecord(r) && matches(r.data, filters)) docs.set(r.id, r.data);
+      for (const r of all) if (isDocRecord(r) && !docs.has(r.id) && pending.some((op) => (ids.get(op.id) ?? op.id) === r.id)) docs.set(r.id, r.data);
+      void this.buildIndex(collection, by.field);
+      return { docs, pending, ids };
+    }
     // A waiting write can make any document match (or stop matching): those come along whatever they hold.
-    const touched = touchedIds(pending, ids).filter((id) => !docs.has(id));
-    const rows = await Promise.all(touched.map((id) => req(docStore.get([collection, id]))));
+    for (const id of touchedIds(pending, ids)) if (!wanted.includes(id)) wanted.push(id);
+    const rows = await Promise.all(wanted.map((id) => req(docStore.get([collection, id]))));
     for (const r of rows as unknown[]) if (isDocRecord(r)) docs.set(r.id, r.data);
     return { docs, pending, ids };
   }
 
+  /** Makes the index of one field of a collection, unless it is being made already. */
+  private buildIndex(collection: string, field: string): Promise<void> {
+    const name = JSON.stringify([collection, field]);
+    let run = this.building.get(name);
+    if (run) return run;
+    run = (async () => {
+      const tx = this.db.transaction([DOCS, FIELDS, INDEXED], 'readwrite');
+      const rows: unknown[] = await req(tx.objectStore(DOCS).getAll(collectionRange(collection)));
+      const built = buildField(collection, field, rows.filter(isDocRecord));
+      const buckets = tx.objectStore(FIELDS);
+      buckets.delete(IDBKeyRange.bound([collection, field], [collection, field, []]));
+      for (const b of built.buckets) buckets.put(b);
+      tx.objectStore(INDEXED).put(built.field);
+      await done(tx);
+    })()
+      // Only the index is missing then: reads keep looking at the whole collection.
+      .catch(() => undefined)
+      .finally(() => this.building.delete(name));
+    this.building.set(name, run);
+    return run;
+  }
+
+  /** Waits for index builds under way (tests, and a worker shutting down). */
+  async indexed(): Promise<void> {
+    await Promise.all([...this.building.values()]);
+  }
+
   async storeServerResult(collection: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
-    const tx = this.db.transaction(DOCS, 'readwrite');
+    const tx = this.db.transaction([DOCS, FIELDS, INDEXED], 'readwrite');
     const store = tx.objectStore(DOCS);
     if (whole) store.delete(collectionRange(collection));
-    for (const d of docs) store.put(record(collection, d.id, d.data));
-    await done(tx);
+    for (const d of docs) store.put({ c: collection, id: d.id, data: d.data } satisfies DocRecord);
+    await Promise.all([refreshIndex(tx, collection, whole ? docs : null), done(tx)]);
   }
 
   async enqueue(op: NewOutboxOp): Promise<number> {
@@ -315,20 +406,20 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async confirmAdd(op: OutboxAdd, serverId: string): Promise<void> {
-    const tx = this.db.transaction([OUTBOX, IDS, DOCS], 'readwrite');
+    const tx = this.db.transaction([OUTBOX, IDS, DOCS, FIELDS, INDEXED], 'readwrite');
     tx.objectStore(OUTBOX).delete(op.seq);
     tx.objectStore(IDS).put({ local: op.id, remote: serverId });
-    tx.objectStore(DOCS).put(record(op.collection, serverId, op.data));
-    await done(tx);
+    tx.objectStore(DOCS).put({ c: op.collection, id: serverId, data: op.data } satisfies DocRecord);
+    await Promise.all([refreshIndex(tx, op.collection, null), done(tx)]);
   }
 
   async confirmUpdate(op: OutboxUpdate, serverId: string): Promise<void> {
-    const tx = this.db.transaction([OUTBOX, DOCS], 'readwrite');
+    const tx = this.db.transaction([OUTBOX, DOCS, FIELDS, INDEXED], 'readwrite');
     tx.objectStore(OUTBOX).delete(op.seq);
     const docs = tx.objectStore(DOCS);
     const current: unknown = await req(docs.get([op.collection, serverId]));
-    if (isDocRecord(current)) docs.put(record(op.collection, serverId, { ...current.data, ...op.data }));
-    await done(tx);
+    if (isDocRecord(current)) docs.put({ ...current, data: { ...current.data, ...op.data } });
+    await Promise.all([refreshIndex(tx, op.collection, null), done(tx)]);
   }
 
   async drop(seq: number): Promise<void> {
