@@ -1,8 +1,9 @@
 // Content download benchmark, run by hand: `npx tsx bench/download.ts [reps]`.
 // Serves a generated content set from the real document server on the loopback, runs the
-// app's download in Chromium (a fresh browser profile per run) and compares it with the raw
-// floor measured in the same run: fetching the same bytes and storing the same documents in
-// one IndexedDB transaction. Prints figures and ratios; it asserts nothing.
+// app's download in Chromium (a fresh browser profile per run) and compares it with the floor
+// measured in the same run: the same requests (the three version reads included), each
+// collection stored in the cache's record form while the next one is fetched, the clock
+// stopping when the last write is durable. Prints figures and ratios; it asserts nothing.
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,7 @@ const SIZES = [100, 1000, 5000];
 interface DownloadResult {
   ms: number;
   lengths: Record<string, string | null>;
+  wire: number;
 }
 interface RawResult {
   ms: number;
@@ -30,6 +32,7 @@ interface RawResult {
   storeMs: number;
   docs: number;
   bytes: number;
+  wire: number;
 }
 
 const fmt = (ms: number) => ms.toFixed(0).padStart(7) + ' ms';
@@ -57,6 +60,7 @@ async function measure(browser: Browser, script: string, perCollection: number, 
   };
 
   const downloads: number[] = [];
+  let appWire = 0;
   const raws: RawResult[] = [];
   let lengths: Record<string, string | null> = {};
   // Alternating, so that whatever the machine is doing meanwhile hits both alike.
@@ -64,6 +68,7 @@ async function measure(browser: Browser, script: string, perCollection: number, 
     const d = await run<DownloadResult>('download');
     downloads.push(d.ms);
     lengths = d.lengths;
+    appWire = d.wire;
     raws.push(await run<RawResult>('raw'));
   }
   await app.close();
@@ -72,7 +77,7 @@ async function measure(browser: Browser, script: string, perCollection: number, 
   if (wrong.length > 0) throw new Error(`the download stored wrong counts for ${wrong.join(', ')}`);
   const raw = median(raws.map((r) => r.ms));
   const byRaw = [...raws].sort((a, b) => a.ms - b.ms)[Math.floor(raws.length / 2)];
-  return { perCollection, download: median(downloads), raw, fetchMs: byRaw.fetchMs, storeMs: byRaw.storeMs, docs: byRaw.docs, bytes: byRaw.bytes };
+  return { perCollection, download: median(downloads), raw, fetchMs: byRaw.fetchMs, storeMs: byRaw.storeMs, docs: byRaw.docs, bytes: byRaw.bytes, wire: byRaw.wire, appWire };
 }
 
 async function main() {
@@ -84,23 +89,23 @@ async function main() {
   });
   try {
     console.log(`content download in Chromium, median of ${reps} runs each; 13 level collections, 8 empty cache-read collections`);
-    console.log('docs/coll   docs     MB    download   raw floor (fetch + store)    ratio');
+    console.log('docs/coll   docs  JSON bytes  wire bytes (app)    download      floor (fetching + rest)        ratio');
     const rows = [];
     for (const n of SIZES) {
       const r = await measure(browser, script, n, reps);
       rows.push(r);
       console.log(
-        `${String(n).padStart(9)} ${String(r.docs).padStart(6)} ${(r.bytes / 1e6).toFixed(1).padStart(6)} ${fmt(r.download)} ${fmt(r.raw)} (${fmt(r.fetchMs)} + ${fmt(r.storeMs)})   ${(r.download / r.raw).toFixed(2)}x`,
+        `${String(n).padStart(9)} ${String(r.docs).padStart(6)} ${String(r.bytes).padStart(11)} ${String(r.wire).padStart(11)} (${String(r.appWire).padStart(9)}) ${fmt(r.download)} ${fmt(r.raw)} (${fmt(r.fetchMs)} + ${fmt(r.storeMs)})   ${(r.download / r.raw).toFixed(2)}x`,
       );
     }
     console.log('\ngrowth from the previous size (documents x' + SIZES.slice(1).map((n, i) => n / SIZES[i]).join(', x') + '):');
     for (let i = 1; i < rows.length; i++) {
       console.log(
-        `  ${rows[i - 1].perCollection} -> ${rows[i].perCollection}: download x${(rows[i].download / rows[i - 1].download).toFixed(2)}, raw floor x${(rows[i].raw / rows[i - 1].raw).toFixed(2)}`,
+        `  ${rows[i - 1].perCollection} -> ${rows[i].perCollection}: download x${(rows[i].download / rows[i - 1].download).toFixed(2)}, floor x${(rows[i].raw / rows[i - 1].raw).toFixed(2)}`,
       );
     }
     const at1000 = rows.find((r) => r.perCollection === 1000)!;
-    console.log(`\ngoal: download within 1.5x the raw floor at 1,000 documents per collection: ${(at1000.download / at1000.raw).toFixed(2)}x`);
+    console.log(`\ngoal: download within 1.25x the floor at 1,000 documents per collection: ${(at1000.download / at1000.raw).toFixed(2)}x`);
   } finally {
     await browser.close();
   }

@@ -307,6 +307,71 @@ describe('DbController.downloadAppContent', () => {
     expect(host.downloading).toBe(false);
   });
 
+  /** Logs when each collection's read starts and ends; every read takes a moment. */
+  function logReads(cloud: MemoryCloud, events: string[]) {
+    const original = cloud.collection.bind(cloud);
+    cloud.collection = (name) => {
+      const ref = original(name);
+      const get = ref.get.bind(ref);
+      ref.get = async (options) => {
+        events.push('start ' + name);
+        await new Promise((r) => setTimeout(r, 1));
+        try {
+          return await get(options);
+        } finally {
+          events.push('end ' + name);
+        }
+      };
+      return ref;
+    };
+  }
+
+  test('asks for each collection while the one before it is still being read and stored, two at most', async () => {
+    const cloud = contentServer();
+    const prefs = new MemoryPrefs();
+    usePlatform(cloud, prefs);
+    const events: string[] = [];
+    logReads(cloud, events);
+
+    await new DbController().downloadAppContent(plainContext(), makeHost(prefs));
+
+    const content = events.filter((e) => !e.endsWith(' version'));
+    expect(content.filter((e) => e.startsWith('start ')).map((e) => e.slice(6))).toEqual([...downloadedCollections]);
+    let inFlight = 0;
+    let most = 0;
+    for (const e of content) {
+      inFlight += e.startsWith('start ') ? 1 : -1;
+      most = Math.max(most, inFlight);
+    }
+    expect(most).toBe(2);
+    for (let i = 0; i + 1 < downloadedCollections.length; i++) {
+      expect(content.indexOf('start ' + downloadedCollections[i + 1])).toBeLessThan(content.indexOf('end ' + downloadedCollections[i]));
+    }
+  });
+
+  test('a failed read lets the read under way end before restoring, and writes no later count', async () => {
+    const cloud = contentServer();
+    cloud.failCollections.add('Level1-2Sh');
+    const prefs = new MemoryPrefs();
+    usePlatform(cloud, prefs);
+    const events: string[] = [];
+    logReads(cloud, events);
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = async (key) => {
+      events.push('restore ' + key);
+      return remove(key);
+    };
+
+    await expect(new DbController().downloadAppContent(plainContext(), makeHost(prefs))).rejects.toThrow();
+
+    expect(events.indexOf('end Level3Nh')).toBeGreaterThan(-1);
+    expect(events.indexOf('end Level3Nh')).toBeLessThan(events.indexOf('restore isDbEmpty'));
+    expect(events.filter((e) => e.startsWith('start ')).at(-1)).toBe('start Level3Nh');
+    expect(prefs.getString('Level1-2NhLength')).toBe('2');
+    expect(prefs.getString('Level1-2ShLength')).toBeNull();
+    expect(prefs.getString('Level3NhLength')).toBeNull();
+  });
+
   test('losing the server midway fails the download instead of counting the cache', async () => {
     const cloud = contentServer();
     const prefs = new MemoryPrefs();

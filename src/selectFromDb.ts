@@ -1,7 +1,7 @@
 // Fetching the content into the cloud client's offline cache, from which the screens read it.
 
 import { platform } from './platform';
-import type { DocSnapshot } from './platform/cloud/types';
+import type { DocSnapshot, QuerySnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
 import { showToast, type BuildContext } from './platform/toolkit';
 import { applyBarLock, type LockableBar } from './barLock';
@@ -78,10 +78,27 @@ async function download(state: DownloadHost): Promise<void> {
     await prefs.setString(PrefKeys.isSecretLevelActive, textOf((await versionRecord())?.get('isSecretLevelActive')));
 
     // From the server only: falling back to the cache would count a lost connection's empty
-    // answers as content and report the download as complete.
-    for (const name of downloadedCollections) {
-      const snapshot = await cloud.collection(name).get({ source: 'server' });
-      void prefs.setString(collectionLengthKey(name), String(snapshot.size));
+    // answers as content and report the download as complete. Each read is asked for while
+    // the one before it is still being stored, so fetching and storing overlap; the counts
+    // are written in order, and none after a failed read.
+    const read = (name: string) => {
+      const snapshot = cloud.collection(name).get({ source: 'server' });
+      // Its failure is handled where it is awaited, which may be after it happened.
+      snapshot.catch(() => undefined);
+      return snapshot;
+    };
+    let next: Promise<QuerySnapshot> | null = null;
+    try {
+      for (let i = 0; i < downloadedCollections.length; i++) {
+        const current = next ?? read(downloadedCollections[i]);
+        next = i + 1 < downloadedCollections.length ? read(downloadedCollections[i + 1]) : null;
+        const snapshot = await current;
+        void prefs.setString(collectionLengthKey(downloadedCollections[i]), String(snapshot.size));
+      }
+    } catch (err) {
+      // The read already under way ends before the failure is handled, so nothing is stored after it.
+      await next?.catch(() => undefined);
+      throw err;
     }
 
     await state.putMainLevel();
