@@ -1,4 +1,4 @@
-// Content download benchmark, run by hand: `npx tsx bench/download.ts [reps]`.
+// Content download benchmark, run by hand: `npx tsx bench/download.ts [reps] [sizes]`.
 // Serves a generated content set from the real document server on the loopback, runs the
 // app's download in Chromium (a fresh browser profile per run) and compares it with the floor
 // measured in the same run: the same requests (the three version reads included), each
@@ -19,7 +19,8 @@ const LEVEL_COLLECTIONS = [
   'loesungen', 'Konfliktpotenziale', 'KonfliktpotenzialeDecoded', 'Level1-2Kh', 'Level1-2Ml', 'Level1-2Nh',
   'Level1-2Sh', 'Level3Nh', 'Level3NhDecoded', 'konst_konflikte', 'Level3Sh', 'waage', 'Reihenfolge',
 ];
-const SIZES = [100, 1000, 5000];
+// Documents per collection; a comma-separated list as the second argument replaces them.
+const SIZES = (process.argv[3] ?? '100,1000,5000').split(',').map(Number);
 
 interface DownloadResult {
   ms: number;
