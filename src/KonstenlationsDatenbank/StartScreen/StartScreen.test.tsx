@@ -202,3 +202,75 @@ describe('constellation grid', () => {
     expect(screen.getByRole('heading', { level: 1, name: '12' })).toBeInTheDocument();
   });
 });
+
+describe('a long constellation grid', () => {
+  const title = (i: number) => 'K' + String(i).padStart(4, '0');
+  function seedMany(n: number) {
+    const docs: Record<string, DocData> = {};
+    for (let i = 0; i < n; i++) docs['d' + String(i).padStart(5, '0')] = { Titel: title(i), Gehirnteil: 'both' };
+    seedDecoded(docs);
+  }
+  const grid = () => screen.getByRole('list', { name: 'Konstellationen' });
+  async function scrollTo(offset: number) {
+    await act(async () => {
+      grid().scrollTop = offset;
+      grid().dispatchEvent(new Event('scroll'));
+    });
+  }
+
+  test('puts only the tiles on screen into the page, two to a row, and follows the scrolling', async () => {
+    seedMany(2_000);
+    renderPage(new MvcManager('kdbStartScreen').view as StartScreenView);
+    await settle();
+    const first = tileTitles();
+    expect(first.slice(0, 4)).toEqual([title(0), title(1), title(2), title(3)]);
+    expect(first.length).toBeLessThan(60);
+    expect(first.length % 2).toBe(0);
+
+    // Far down: rows are about as high as a tile is wide, two tiles each.
+    await scrollTo(500 * 191);
+    const shown = tileTitles();
+    expect(shown).toContain(title(1000));
+    expect(shown).toContain(title(1001));
+    expect(shown).not.toContain(title(0));
+    expect(shown.length).toBeLessThan(60);
+
+    // To the end: the last tile, and nothing beyond it.
+    await scrollTo(10_000 * 191);
+    expect(tileTitles().at(-1)).toBe(title(1999));
+  });
+
+  test('comes back from a detail where it was, and its tiles still open their own detail', async () => {
+    seedMany(600);
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { navigator } = renderPage(new MvcManager('kdbStartScreen').view as StartScreenView);
+    await settle();
+    await scrollTo(200 * 191);
+    const before = tileTitles();
+    const target = tiles().find((t) => t.firstElementChild?.textContent === title(401))!;
+
+    await user.click(target);
+    await settle();
+    expect(screen.getByRole('heading', { level: 1, name: title(401) })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Zurück' }));
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+    expect(tileTitles()).toEqual(before);
+    expect(grid().scrollTop).toBe(200 * 191);
+  });
+
+  test('drawn anew by its State, starts where it was scrolled to', async () => {
+    seedMany(600);
+    const view = new MvcManager('kdbStartScreen').view as StartScreenView;
+    const first = renderPage(view);
+    await settle();
+    await scrollTo(100 * 191);
+    expect(view.startScreenViewState.scrollOffset).toBe(100 * 191);
+    first.unmount();
+    renderPage(view);
+    await settle();
+    expect(tileTitles()).toContain(title(200));
+    expect(tileTitles()).not.toContain(title(0));
+  });
+});

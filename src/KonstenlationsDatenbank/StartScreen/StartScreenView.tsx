@@ -5,6 +5,7 @@ import { State, View, renderView } from '../../platform/toolkit';
 import { screenView } from '../../screens';
 import { textOf } from '../../shared/values';
 import { AssetImage } from '../../shared/AssetImage';
+import { WindowedGrid } from '../../shared/WindowedGrid';
 import { probeImageExtension, type ImageExtension } from '../../shared/imageExtension';
 import type { StartScreenController } from './StartScreenController';
 
@@ -28,6 +29,8 @@ export class _StartScreenViewState extends State {
   /** The picture's extension of `items[i]`. */
   imageExtensions: ImageExtension[] = [];
   controller: StartScreenController | null = null;
+  /** How far the grid is scrolled, so that it comes back where it was when drawn anew. */
+  scrollOffset = 0;
 
   registerObserver(controller: StartScreenController): void {
     this.controller = controller;
@@ -85,30 +88,28 @@ export class _StartScreenViewState extends State {
             Konstellationen
           </h1>
         </div>
-        <div style={{ position: 'absolute', top: 50, left: 0, right: 0, bottom: 0, overflowY: 'auto' }}>
-          <ul
-            aria-label="Konstellationen"
-            style={{
-              listStyle: 'none',
-              margin: '0 auto',
-              padding: '0 8px 16px',
-              maxWidth: GRID_MAX_WIDTH,
-              display: 'grid',
-              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              gap: 8,
-            }}
-          >
-            {tiles.map((item, i) => this.buildTile(item, this.imageExtensions[i], i))}
-          </ul>
-        </div>
+        <WindowedGrid
+          label="Konstellationen"
+          count={tiles.length}
+          columns={2}
+          gap={8}
+          padding={8}
+          paddingBottom={16}
+          maxWidth={GRID_MAX_WIDTH}
+          estimateRowHeight={(cellWidth) => cellWidth}
+          renderCell={(i) => this.buildTile(tiles[i], this.imageExtensions[i])}
+          initialOffset={this.scrollOffset}
+          onOffsetChange={(offset) => (this.scrollOffset = offset)}
+          style={{ position: 'absolute', top: 50, left: 0, right: 0, bottom: 0, height: 'auto' }}
+        />
       </div>
     );
   }
 
-  private buildTile(item: DocData, extension: ImageExtension, index: number): ReactNode {
+  private buildTile(item: DocData, extension: ImageExtension): ReactNode {
     const title = textOf(item.Titel);
     return (
-      <li key={index} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+      <div style={{ aspectRatio: '1 / 1' }}>
         <button
           type="button"
           className="kdb-tile"
@@ -152,7 +153,7 @@ export class _StartScreenViewState extends State {
             style={{ marginTop: 8, height: 125, width: '100%', objectFit: 'contain', flexShrink: 0 }}
           />
         </button>
-      </li>
+      </div>
     );
   }
 }
