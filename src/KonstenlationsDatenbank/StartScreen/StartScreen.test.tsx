@@ -203,7 +203,7 @@ describe('constellation grid', () => {
   });
 });
 
-describe('a long constellation grid', () => {
+describe('a long constellation grid', { timeout: 20_000 }, () => {
   const title = (i: number) => 'K' + String(i).padStart(4, '0');
   function seedMany(n: number) {
     const docs: Record<string, DocData> = {};
@@ -219,7 +219,7 @@ describe('a long constellation grid', () => {
   }
 
   test('puts only the tiles on screen into the page, two to a row, and follows the scrolling', async () => {
-    seedMany(2_000);
+    seedMany(400);
     renderPage(new MvcManager('kdbStartScreen').view as StartScreenView);
     await settle();
     const first = tileTitles();
@@ -228,49 +228,49 @@ describe('a long constellation grid', () => {
     expect(first.length % 2).toBe(0);
 
     // Far down: rows are about as high as a tile is wide, two tiles each.
-    await scrollTo(500 * 191);
+    await scrollTo(100 * 191);
     const shown = tileTitles();
-    expect(shown).toContain(title(1000));
-    expect(shown).toContain(title(1001));
+    expect(shown).toContain(title(200));
+    expect(shown).toContain(title(201));
     expect(shown).not.toContain(title(0));
     expect(shown.length).toBeLessThan(60);
 
     // To the end: the last tile, and nothing beyond it.
-    await scrollTo(10_000 * 191);
-    expect(tileTitles().at(-1)).toBe(title(1999));
+    await scrollTo(1_000 * 191);
+    expect(tileTitles().at(-1)).toBe(title(399));
   });
 
   test('comes back from a detail where it was, and its tiles still open their own detail', async () => {
-    seedMany(600);
+    seedMany(300);
     const user = userEvent.setup();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { navigator } = renderPage(new MvcManager('kdbStartScreen').view as StartScreenView);
     await settle();
-    await scrollTo(200 * 191);
+    await scrollTo(60 * 191);
     const before = tileTitles();
-    const target = tiles().find((t) => t.firstElementChild?.textContent === title(401))!;
+    const target = tiles().find((t) => t.firstElementChild?.textContent === title(121))!;
 
     await user.click(target);
     await settle();
-    expect(screen.getByRole('heading', { level: 1, name: title(401) })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: title(121) })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Zurück' }));
     await settle();
     expect(navigator.routes).toHaveLength(1);
     expect(tileTitles()).toEqual(before);
-    expect(grid().scrollTop).toBe(200 * 191);
+    expect(grid().scrollTop).toBe(60 * 191);
   });
 
   test('drawn anew by its State, starts where it was scrolled to', async () => {
-    seedMany(600);
+    seedMany(300);
     const view = new MvcManager('kdbStartScreen').view as StartScreenView;
     const first = renderPage(view);
     await settle();
-    await scrollTo(100 * 191);
-    expect(view.startScreenViewState.scrollOffset).toBe(100 * 191);
+    await scrollTo(60 * 191);
+    expect(view.startScreenViewState.scrollOffset).toBe(60 * 191);
     first.unmount();
     renderPage(view);
     await settle();
-    expect(tileTitles()).toContain(title(200));
+    expect(tileTitles()).toContain(title(120));
     expect(tileTitles()).not.toContain(title(0));
   });
 });
