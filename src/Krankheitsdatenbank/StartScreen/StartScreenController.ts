@@ -13,7 +13,7 @@ export class StartScreenController {
     return this.model.isJpgOrPng(items);
   }
 
-  goToNextScreen(kategorie: string, state: State, imageFile: string): void {
+  goToNextScreen(kategorie: string, state: State, imageFile?: string): void {
     this.model.goToNextScreen(kategorie, state, imageFile);
   }
 }

@@ -19,8 +19,8 @@ export class StartScreenModel {
     return flags;
   }
 
-  /** Opens the disease screen of the category with the tapped picture in its header. */
-  goToNextScreen(kategorie: string, state: State, imageFile: string): void {
+  /** Opens the disease screen of the category with the tapped picture (if given) in its header. */
+  goToNextScreen(kategorie: string, state: State, imageFile = ''): void {
     openDiseaseCategory(state.context.navigator, kategorie, imageFile);
   }
 }

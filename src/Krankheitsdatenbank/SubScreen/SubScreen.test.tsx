@@ -83,6 +83,18 @@ describe('disease screen', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  test('without a picture file the header shows the missing-picture display; a category that is not text is refused', async () => {
+    seed();
+    const built = new MvcManager('krankheitDbSubScreen');
+    const state = built.state as _SubScreenViewState;
+    expect(() => state.construct(3)).toThrow(TypeError);
+    state.construct('B');
+    renderPage(built.view!);
+    await settle();
+    expect(screen.getByRole('img', { name: 'Bild nicht verfügbar' })).toBeInTheDocument();
+    expect(rows().map((r) => r.textContent)).toEqual(['Colitis']);
+  });
+
   test('an organ named by a number opens its detail with the text form', async () => {
     t.cloud.seedCache('OrganDatenbank', { o1: { Organ: 12, Krankheit: entry('X', 'A') } });
     const user = userEvent.setup();

@@ -42,12 +42,12 @@ export class _SubScreenViewState extends State {
   readonly scrollController = { offset: 0 };
   private rows: Row[] = [];
 
-  construct(kategorie: unknown, imageFile: unknown): void {
-    if (typeof kategorie !== 'string' || typeof imageFile !== 'string') {
-      throw new TypeError(`a disease category and its picture must be texts, got ${textOf(kategorie)} and ${textOf(imageFile)}`);
-    }
+  /** Without a picture file the header shows the missing-picture display. */
+  construct(kategorie: unknown, imageFile?: unknown): void {
+    if (typeof kategorie !== 'string') throw new TypeError(`a disease category must be text, got ${textOf(kategorie)}`);
+    if (imageFile !== undefined && typeof imageFile !== 'string') throw new TypeError(`a picture file must be text, got ${textOf(imageFile)}`);
     this.kategorie = kategorie;
-    this.imageFile = imageFile;
+    this.imageFile = imageFile ?? '';
   }
 
   registerObserver(controller: SubScreenController): void {
