@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { SAFE_AREA } from './safeArea';
 
 /** A full page inside the screen's safe area, its content in a column. */
 export function SafeAreaPage({ className, children, style }: { className?: string; children: ReactNode; style?: CSSProperties }) {
@@ -8,10 +9,7 @@ export function SafeAreaPage({ className, children, style }: { className?: strin
       style={{
         position: 'absolute',
         inset: 0,
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
+        ...SAFE_AREA,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
