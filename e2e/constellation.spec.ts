@@ -20,8 +20,11 @@ async function openDatabaseTab(page: Page) {
   await expect(page.locator('.kdb-start .kdb-tile').first()).toBeVisible();
 }
 
+/** Whether the first picture of `selector` has loaded; it is given the time a picture takes to arrive. */
 async function imageLoaded(page: Page, selector: string): Promise<boolean> {
-  return page.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  const loaded = () => page.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  await expect.poll(loaded).toBe(true).catch(() => undefined);
+  return loaded();
 }
 
 test.describe('constellation database', () => {

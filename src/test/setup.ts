@@ -7,4 +7,5 @@ import { beforeAll } from 'vitest';
 beforeAll(async () => {
   const { installScreenRegistry } = await import('../MvcManager');
   installScreenRegistry();
-});
+  // Loading every screen takes a while on a busy machine.
+}, 60_000);
