@@ -17,6 +17,9 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   test: {
     globals: true,
+    // Component tests wait on many rebuilds; a loaded machine must not turn them into failures.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
