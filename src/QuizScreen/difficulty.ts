@@ -46,10 +46,6 @@ export function parseEntry(text: string): DifficultyEntry {
   };
 }
 
-export function formatEntry(e: DifficultyEntry): string {
-  return [e.id, e.streak, e.quizStart, e.lastAnswered, e.streakStart, e.stage].join('#');
-}
-
 export function isDue(entry: DifficultyEntry | string, now: number): boolean {
   const e = typeof entry === 'string' ? parseEntry(entry) : entry;
   const threshold = STAGE_THRESHOLDS_MS[e.stage];

@@ -17,7 +17,3 @@ export function assetPath(path: unknown): string | null {
 export function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path.replace(/^\.?\//, '');
 }
-
-export function allAssets(): readonly string[] {
-  return assetList;
-}

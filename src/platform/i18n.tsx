@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 // Texts pass through a table keyed by the source text; the default locale is "de", where
 // every text is returned as written.
@@ -11,8 +11,6 @@ const table: Record<string, Record<string, string>> = {
 
 let activeLocale = DEFAULT_LOCALE;
 
-const LocaleContext = createContext(DEFAULT_LOCALE);
-
 export function translate(text: string, locale: string = activeLocale): string {
   return table[text]?.[locale.toLowerCase()] ?? text;
 }
@@ -22,12 +20,8 @@ export function i18n(text: string): string {
   return translate(text);
 }
 
-export function useLocale(): string {
-  return useContext(LocaleContext);
-}
-
 /** The translation wrapper at the root of the user interface. */
 export function I18n({ children }: { children: ReactNode }) {
   activeLocale = DEFAULT_LOCALE;
-  return <LocaleContext.Provider value={DEFAULT_LOCALE}>{children}</LocaleContext.Provider>;
+  return <>{children}</>;
 }

@@ -29,8 +29,6 @@ export const PrefKeys = {
   notificationPermissionAsked: 'notificationPermissionAsked',
 } as const;
 
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
-
 type Level = string | number;
 
 /** A level's difficulty entries: "level5difficultys". */

@@ -19,10 +19,6 @@ export interface ReadEntry {
   stage: number;
 }
 
-export function isWellFormedEntry(text: string): boolean {
-  return WELL_FORMED.test(text);
-}
-
 /** The fields the home screen reads, or null for an entry that is not six decimal fields. */
 export function readEntry(text: unknown): ReadEntry | null {
   if (typeof text !== 'string' || !WELL_FORMED.test(text)) return null;
