@@ -85,10 +85,10 @@ describe('reading a content folder', () => {
 describe('the import', () => {
   const good = () => folder({ 'news.json': [{ title: 'n' }], 'waage.json': [{ Title: 'w1' }, { Title: 'w2' }] });
 
-  it('writes every collection, reports progress and sets the version record', () => {
+  it('writes every collection, reports progress and sets the version record', async () => {
     const store = new Store(':memory:');
     const lines: string[] = [];
-    const res = importIntoStore(store, { folder: good(), log: (l) => lines.push(l) });
+    const res = await importIntoStore(store, { folder: good(), log: (l) => lines.push(l) });
     expect(res).toMatchObject({ skipped: false, collections: 2, documents: 3 });
     expect(lines.join('\n')).toMatch(/\[1\/2\] news\s+1 document\n.*\[2\/2\] waage\s+2 documents/);
     expect(store.count('waage')).toBe(2);
@@ -96,45 +96,45 @@ describe('the import', () => {
     store.close();
   });
 
-  it('replaces a collection whole and leaves users\' data alone', () => {
+  it('replaces a collection whole and leaves users\' data alone', async () => {
     const store = new Store(':memory:');
-    const { accountId } = store.createAccount();
-    importIntoStore(store, { folder: folder({ 'waage.json': [{ a: 1 }, { a: 2 }, { a: 3 }] }) });
-    importIntoStore(store, { folder: folder({ 'waage.json': [{ a: 9 }] }) });
+    const { accountId } = await store.createAccount();
+    await importIntoStore(store, { folder: folder({ 'waage.json': [{ a: 1 }, { a: 2 }, { a: 3 }] }) });
+    await importIntoStore(store, { folder: folder({ 'waage.json': [{ a: 9 }] }) });
     expect(store.query('waage', []).map((d) => d.data)).toEqual([{ a: 9 }]);
     expect(store.get('personal_data', accountId)).not.toBeNull();
     store.close();
   });
 
-  it('with --if-empty, skips a store that holds content', () => {
+  it('with --if-empty, skips a store that holds content', async () => {
     const store = new Store(':memory:');
-    expect(importIntoStore(store, { folder: good(), ifEmpty: true }).skipped).toBe(false);
+    expect((await importIntoStore(store, { folder: good(), ifEmpty: true })).skipped).toBe(false);
     const before = all(store);
-    expect(importIntoStore(store, { folder: folder({ 'news.json': [{ title: 'other' }] }), ifEmpty: true }).skipped).toBe(true);
+    expect((await importIntoStore(store, { folder: folder({ 'news.json': [{ title: 'other' }] }), ifEmpty: true })).skipped).toBe(true);
     expect(all(store)).toEqual(before);
     store.close();
   });
 
-  it('counts a store with accounts only as empty', () => {
+  it('counts a store with accounts only as empty', async () => {
     const store = new Store(':memory:');
-    store.createAccount();
-    expect(importIntoStore(store, { folder: good(), ifEmpty: true }).skipped).toBe(false);
+    await store.createAccount();
+    expect((await importIntoStore(store, { folder: good(), ifEmpty: true })).skipped).toBe(false);
     store.close();
   });
 
-  it('leaves the previous content whole when a file is bad', () => {
+  it('leaves the previous content whole when a file is bad', async () => {
     const db = join(tmp, 'store.db');
-    importIntoDb(db, { folder: good() });
+    await importIntoDb(db, { folder: good() });
     const store = new Store(db);
     const before = all(store);
-    expect(() => importIntoDb(db, { folder: folder({ 'news.json': [], 'waage.json': '[{' }) })).toThrow(/waage\.json/);
+    await expect(importIntoDb(db, { folder: folder({ 'news.json': [], 'waage.json': '[{' }) })).rejects.toThrow(/waage\.json/);
     expect(all(store)).toEqual(before);
     store.close();
   });
 
-  it('leaves the previous content whole when writing fails halfway', () => {
+  it('leaves the previous content whole when writing fails halfway', async () => {
     const store = new Store(':memory:');
-    importIntoStore(store, { folder: good() });
+    await importIntoStore(store, { folder: good() });
     const before = all(store);
     const content = loadContentFolder(folder({ 'news.json': [{ title: 'new' }], 'waage.json': [{ Title: 'new' }] }));
     const failOnSecond = (p: ImportProgress) => {
@@ -145,9 +145,9 @@ describe('the import', () => {
     store.close();
   });
 
-  it('does not make a store file for a folder it cannot read', () => {
+  it('does not make a store file for a folder it cannot read', async () => {
     const db = join(tmp, 'never.db');
-    expect(() => importIntoDb(db, { folder: join(tmp, 'missing') })).toThrow(ContentError);
+    await expect(importIntoDb(db, { folder: join(tmp, 'missing') })).rejects.toThrow(ContentError);
     expect(existsSync(db)).toBe(false);
   });
 

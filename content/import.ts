@@ -58,7 +58,7 @@ async function main(): Promise<number> {
       const adminToken = settings.adminToken ?? readFileSync(adminTokenPath(db), 'utf8').trim();
       await importThroughServer({ folder: args.folder, ifEmpty: args.ifEmpty, log, serverUrl: args.server, adminToken });
     } else {
-      importIntoDb(db, { folder: args.folder, ifEmpty: args.ifEmpty, log });
+      await importIntoDb(db, { folder: args.folder, ifEmpty: args.ifEmpty, log });
     }
     return 0;
   } catch (err) {

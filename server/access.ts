@@ -5,9 +5,8 @@
 // changes nothing.
 
 import { ERROR_MESSAGES, PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
-import { newId } from './ids';
-import { MAX_DOC_BYTES, dataProblem } from './names';
-import type { DocData, Filter, Store } from './store';
+import { MAX_DOC_BYTES, dataProblem, filterValueProblem } from './names';
+import { QuotaError, type DocData, type DocumentStore, type Filter, type Quota, type StoredDoc } from './store';
 
 export class HttpError extends Error {
   constructor(
@@ -65,22 +64,37 @@ function checkData(data: DocData): void {
   if (problem) throw new HttpError(400, 'bad-document', problem);
 }
 
-export class Access {
-  constructor(private readonly store: Store) {}
+function overQuota<T>(work: Promise<T>): Promise<T> {
+  return work.catch((err: unknown) => {
+    throw err instanceof QuotaError ? new HttpError(429, 'quota-exceeded', err.message) : err;
+  });
+}
 
-  read(caller: string, collection: string, filters: Filter[]): ResultDoc[] {
+export class Access {
+  /** `quotas`: what one account may keep per collection it writes. */
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly quotas: ReadonlyMap<string, Quota> = new Map(),
+  ) {}
+
+  async read(caller: string, collection: string, filters: Filter[]): Promise<ResultDoc[]> {
+    for (const f of filters) {
+      const problem = filterValueProblem(f.value);
+      if (problem) throw new HttpError(400, 'bad-filter', `filter on "${f.field}": ${problem}`);
+    }
     if (collection === ERRORS) throw forbidden('error reports cannot be read');
     const rules = PRIVATE.get(collection);
-    if (!rules) return this.store.query(collection, filters).map(({ id, data }) => ({ id, data }));
+    if (!rules) return (await this.store.find(collection, filters, null)).map(({ id, data }) => ({ id, data }));
     // Filtering others' records by a field one may not see would reveal its value, so such
     // a filter only looks at the caller's own records.
     const hidden = filters.some((f) => !rules.publicFields.has(f.field));
-    return this.store
-      .query(collection, filters, hidden ? caller : null)
-      .map(({ id, data, owner }) => ({ id, data: owner === caller ? data : pick(data, rules.publicFields) }));
+    return (await this.store.find(collection, filters, hidden ? caller : null)).map(({ id, data, owner }) => ({
+      id,
+      data: owner === caller ? data : pick(data, rules.publicFields),
+    }));
   }
 
-  add(caller: string, collection: string, data: DocData, requestId?: string): { id: string; repeated: boolean } {
+  async add(caller: string, collection: string, data: DocData, requestId?: string): Promise<{ id: string; repeated: boolean }> {
     checkData(data);
     checkSize(data);
     if (collection === PERSONAL) throw forbidden('user records are made with the account');
@@ -89,30 +103,19 @@ export class Access {
     } else if (collection !== ERRORS) {
       throw forbidden(`"${collection}" is read-only`);
     }
-    return this.store.transaction(() => {
-      if (requestId !== undefined) {
-        const earlier = this.store.earlierAdd(caller, requestId);
-        if (earlier) {
-          if (earlier.collection !== collection) {
-            throw new HttpError(409, 'request-id-reused', 'this request id was used for another collection');
-          }
-          return { id: earlier.id, repeated: true };
-        }
-      }
-      const id = newId();
-      this.store.insert(collection, id, data, caller);
-      if (requestId !== undefined) this.store.rememberAdd(caller, requestId, collection, id);
-      return { id, repeated: false };
-    });
+    const added = await overQuota(this.store.addDocument(collection, data, caller, { requestId, quota: this.quotas.get(collection) }));
+    if (added.repeated && added.collection !== collection) {
+      throw new HttpError(409, 'request-id-reused', 'this request id was used for another collection');
+    }
+    return { id: added.id, repeated: added.repeated };
   }
 
-  update(caller: string, collection: string, id: string, fields: DocData): void {
+  async update(caller: string, collection: string, id: string, fields: DocData): Promise<void> {
     checkData(fields);
     if (collection !== PERSONAL && collection !== PROGRESS) {
       throw forbidden(collection === ERRORS ? 'error reports cannot be changed' : `"${collection}" is read-only`);
     }
-    this.store.transaction(() => {
-      const doc = this.store.get(collection, id);
+    const change = (doc: StoredDoc | null): DocData => {
       if (!doc) throw new HttpError(404, 'not-found', `no document ${id} in ${collection}`);
       if (doc.owner !== caller) throw forbidden('only the owner may change this document');
       if (collection === PERSONAL) {
@@ -132,7 +135,8 @@ export class Access {
       const merged = { ...doc.data, ...fields };
       checkData(merged);
       checkSize(merged);
-      this.store.replaceData(collection, id, merged);
-    });
+      return merged;
+    };
+    await overQuota(this.store.updateDocument(collection, id, change, this.quotas.get(collection)));
   }
 }

@@ -3,23 +3,17 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { timingSafeEqual } from 'node:crypto';
 import { Access, HttpError } from './access';
-import {
-  BODY_LIMIT,
-  COLLECTION_PATTERN,
-  DOC_ID_PATTERN,
-  FIELD_PATTERN,
-  IMPORT_BODY_LIMIT,
-  MAX_FIELDS,
-  MAX_FILTERS,
-  REQUEST_ID_PATTERN,
-  dataProblem,
-} from './names';
-import { Store, USER_COLLECTIONS, VERSION_COLLECTION, hashToken, type ContentDoc, type DocData, type Filter } from './store';
+import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILTERS, REQUEST_ID_PATTERN, docData } from './names';
+import { registerImportRoutes } from './imports';
+import { DEFAULT_LIMITS, type Limits } from './settings';
+import { Store, StoreBusyError, hashToken, type DocData, type Filter, type Quota } from './store';
+import { ERROR_MESSAGES, PROGRESS } from '../src/shared/collections';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -30,6 +24,8 @@ export interface ServerOptions {
   staticDir?: string | null;
   /** Level of the log on stdout ('warn' shows failures only); none when unset. */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  /** Rate limits and quotas; the defaults where unset. */
+  limits?: Partial<Limits>;
 }
 
 declare module 'fastify' {
@@ -41,11 +37,6 @@ declare module 'fastify' {
   }
 }
 
-const docData = {
-  type: 'object',
-  maxProperties: MAX_FIELDS,
-  propertyNames: { pattern: FIELD_PATTERN },
-} as const;
 
 const collectionParams = {
   type: 'object',
@@ -132,14 +123,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before every route, so the API and the built app alike are compressed for clients that ask.
   await app.register(fastifyCompress, COMPRESSION);
   const store = new Store(options.db);
-  const access = new Access(store);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const quotas = new Map<string, Quota>([
+    [PROGRESS, { docs: limits.progressDocs, bytes: limits.progressBytes }],
+    [ERROR_MESSAGES, { docs: limits.errorDocs, bytes: limits.errorBytes }],
+  ]);
+  const access = new Access(store, quotas);
   const adminHash = options.adminToken ? hashToken(options.adminToken) : null;
   app.decorate('store', store);
   app.decorateRequest('accountId', '');
+  app.addHook('onReady', async () => void store.maintain());
   app.addHook('onClose', async () => store.close());
+
+  await app.register(rateLimit, {
+    global: false,
+    // Counters for this many clients at once; beyond, the least recently seen are forgotten.
+    cache: 100_000,
+    errorResponseBuilder: (_req, ctx) => new HttpError(429, 'too-many-requests', `too many requests; try again in ${ctx.after}`),
+  });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
     if (err instanceof HttpError) return sendError(reply, err.statusCode, err.code, err.message);
+    if (err instanceof StoreBusyError) return sendError(reply.header('retry-after', '1'), 503, 'busy', err.message);
     if (err.validation) return sendError(reply, 400, 'bad-request', err.message);
     const status = err.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'too-large', 'the request body is too large');
@@ -151,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const authenticate = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(req);
     if (!token) return sendError(reply, 401, 'missing-token', 'sign in with "Authorization: Bearer <token>"');
-    const account = store.accountForToken(token);
+    const account = await store.accountForToken(token);
     if (!account) return sendError(reply, 401, 'unknown-token', 'the token belongs to no account');
     req.accountId = account;
   };
@@ -163,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post(
     '/api/accounts',
     {
+      onRequest: app.rateLimit({ max: limits.accountsPerHour, timeWindow: 60 * 60 * 1000 }),
       schema: {
         body: { type: 'object', maxProperties: 0 },
         response: {
@@ -174,12 +180,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
     },
-    async (_req, reply) => reply.code(201).send(store.createAccount()),
+    async (_req, reply) => reply.code(201).send(await store.createAccount()),
   );
 
   app.register(async (docs) => {
     // Checked before the body is even parsed: without an account nothing else matters.
     docs.addHook('onRequest', authenticate);
+    docs.addHook('onRequest', app.rateLimit({ max: limits.requestsPerMinute, timeWindow: 60 * 1000, keyGenerator: (req) => req.accountId }));
 
     docs.post<{ Params: { collection: string }; Body: { where?: Filter[] } }>(
       '/api/collections/:collection/query',
@@ -219,7 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         },
       },
-      async (req) => ({ documents: access.read(req.accountId, req.params.collection, req.body.where ?? []) }),
+      async (req) => ({ documents: await access.read(req.accountId, req.params.collection, req.body.where ?? []) }),
     );
 
     docs.post<{ Params: { collection: string }; Body: { data: DocData; requestId?: string } }>(
@@ -237,7 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
       async (req, reply) => {
-        const { id, repeated } = access.add(req.accountId, req.params.collection, req.body.data, req.body.requestId);
+        const { id, repeated } = await access.add(req.accountId, req.params.collection, req.body.data, req.body.requestId);
         return reply.code(repeated ? 200 : 201).send({ id });
       },
     );
@@ -252,7 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
       async (req) => {
-        access.update(req.accountId, req.params.collection, req.params.id, req.body.fields);
+        await access.update(req.accountId, req.params.collection, req.params.id, req.body.fields);
         return { id: req.params.id };
       },
     );
@@ -265,61 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return sendError(reply, 401, 'not-admin', 'this needs the admin token');
       }
     });
-
-    admin.get(
-      '/api/admin/status',
-      { schema: { response: { 200: { type: 'object', properties: { hasContent: { type: 'boolean' } } } } } },
-      async () => ({ hasContent: store.hasContent() }),
-    );
-
-    admin.post<{ Body: { collections: Record<string, ContentDoc[]>; version: DocData } }>(
-      '/api/admin/import',
-      {
-        bodyLimit: IMPORT_BODY_LIMIT,
-        schema: {
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['collections', 'version'],
-            properties: {
-              collections: {
-                type: 'object',
-                propertyNames: { pattern: COLLECTION_PATTERN },
-                additionalProperties: {
-                  type: 'array',
-                  items: {
-                    type: 'object',
-                    additionalProperties: false,
-                    required: ['id', 'data'],
-                    properties: { id: { type: 'string', pattern: DOC_ID_PATTERN }, data: docData },
-                  },
-                },
-              },
-              version: docData,
-            },
-          },
-        },
-      },
-      async (req) => {
-        const map = new Map<string, ContentDoc[]>();
-        for (const [name, list] of Object.entries(req.body.collections)) {
-          if (USER_COLLECTIONS.has(name) || name === VERSION_COLLECTION) {
-            throw new HttpError(400, 'bad-request', `"${name}" cannot be imported as content`);
-          }
-          const seen = new Set<string>();
-          for (const d of list) {
-            const problem = dataProblem(d.data);
-            if (problem) throw new HttpError(400, 'bad-document', `${name}/${d.id}: ${problem}`);
-            if (seen.has(d.id)) throw new HttpError(400, 'bad-request', `${name}: the id ${d.id} comes twice`);
-            seen.add(d.id);
-          }
-          map.set(name, list);
-        }
-        const problem = dataProblem(req.body.version);
-        if (problem) throw new HttpError(400, 'bad-document', `version: ${problem}`);
-        return store.replaceContent(map, req.body.version);
-      },
-    );
+    registerImportRoutes(admin, store);
   });
 
   const staticDir = options.staticDir ?? null;

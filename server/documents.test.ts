@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { hashToken } from './store';
-import { api, everything, freshServer, newAccount, query, seedContent, type TestAccount } from './testing';
+import { api, everything, freshServer, newAccount, query, seedContent, storedUnder, type TestAccount } from './testing';
 
 let app: FastifyInstance;
 let alice: TestAccount;
@@ -110,7 +110,7 @@ describe('documents', () => {
   });
 
   it('still answers filtered reads of a collection that holds a damaged row', async () => {
-    app.store.db.prepare("INSERT INTO documents (collection, id, data, owner) VALUES ('typed', 'k-bad', '{not json', NULL)").run();
+    app.store.db.prepare("INSERT INTO documents (collection, id, data, owner) VALUES (?, 'k-bad', '{not json', NULL)").run(storedUnder(app, 'typed'));
     expect((await query(app, alice, 'typed', [['v', 3]])).map((d) => d.id)).toEqual(['d-num']);
     expect((await query(app, alice, 'typed')).find((d) => d.id === 'k-bad')?.data).toEqual({});
   });

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   if (!existsSync(settings.staticDir)) {
     console.log(`no built app in ${settings.staticDir}: serving the API only (run "npm run build")`);
   }
-  const app = await buildServer({ db: settings.db, adminToken, staticDir: settings.staticDir, logLevel: 'warn' });
+  const app = await buildServer({ db: settings.db, adminToken, staticDir: settings.staticDir, limits: settings.limits, logLevel: 'warn' });
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`Merivox server: ${address} (store ${settings.db})`);
   const stop = () => {

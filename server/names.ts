@@ -20,12 +20,21 @@ export const isFieldName = (s: unknown): s is string => typeof s === 'string' &&
 
 /** Largest request body of the app's own requests. */
 export const BODY_LIMIT = 256 * 1024;
-/** Largest body of a content import through the admin API. */
+/** Largest body of a content import through the admin API in one request. */
 export const IMPORT_BODY_LIMIT = 64 * 1024 * 1024;
+/** Largest body of one part of a content import sent in parts. */
+export const IMPORT_PART_LIMIT = 8 * 1024 * 1024;
 /** Largest stored document (as JSON text), also after an update has merged new fields in. */
 export const MAX_DOC_BYTES = 256 * 1024;
 export const MAX_FIELDS = 500;
 export const MAX_FILTERS = 10;
+/** The request schema of a document's data map. */
+export const docData = {
+  type: 'object',
+  maxProperties: MAX_FIELDS,
+  propertyNames: { pattern: FIELD_PATTERN },
+} as const;
+
 // SQLite's JSON functions refuse documents nested deeper than about a thousand levels; a
 // document that deep would make every later query of its collection fail.
 export const MAX_DEPTH = 32;
@@ -39,9 +48,22 @@ export function dataProblem(data: unknown): string | null {
   return valueProblem(data);
 }
 
-function valueProblem(v: unknown): string | null {
+/**
+ * Why a filter value is not acceptable, or null when it is: the value of a document's field
+ * obeys the same rules (nesting, finite numbers, size), so a value that could never be stored
+ * is refused rather than looked for.
+ */
+export function filterValueProblem(value: unknown): string | null {
+  if (value === undefined) return 'a filter needs a value';
+  const problem = valueProblem(value, 2);
+  if (problem) return problem;
+  if (Buffer.byteLength(JSON.stringify(value), 'utf8') > MAX_DOC_BYTES) return `a filter value may take at most ${MAX_DOC_BYTES} bytes`;
+  return null;
+}
+
+function valueProblem(v: unknown, depth = 1): string | null {
   // Iterative, so a hostile nesting cannot exhaust the stack.
-  const stack: [unknown, number][] = [[v, 1]];
+  const stack: [unknown, number][] = [[v, depth]];
   while (stack.length > 0) {
     const [item, d] = stack.pop()!;
     // JSON reads a number too large for a double (1e400) as Infinity, which would be stored

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { adminTokenPath, loadOrCreateAdminToken, readSettings } from './settings';
+import { DEFAULT_LIMITS, adminTokenPath, loadOrCreateAdminToken, readSettings } from './settings';
 import { api, freshServer, newAccount } from './testing';
 
 const BIG_TEXT = 'Konstellationen und ihre Konflikte. '.repeat(200);
@@ -126,7 +126,7 @@ describe('without a built app', () => {
 describe('settings', () => {
   it('has defaults for everything', () => {
     const s = readSettings({});
-    expect(s).toMatchObject({ host: '127.0.0.1', port: 8787, adminToken: null });
+    expect(s).toMatchObject({ host: '127.0.0.1', port: 8787, adminToken: null, limits: DEFAULT_LIMITS });
     expect(s.db).toBe(resolve(import.meta.dirname, '..', 'data', 'merivox.db'));
     expect(s.staticDir).toBe(resolve(import.meta.dirname, '..', 'dist'));
   });
@@ -138,12 +138,29 @@ describe('settings', () => {
       MERIVOX_DB: '/tmp/x/store.db',
       MERIVOX_STATIC: '/tmp/x/dist',
       MERIVOX_ADMIN_TOKEN: 'secret',
+      MERIVOX_ACCOUNTS_PER_HOUR: '5',
+      MERIVOX_REQUESTS_PER_MINUTE: '60',
+      MERIVOX_PROGRESS_MAX_DOCS: '20',
+      MERIVOX_PROGRESS_MAX_BYTES: '1000',
+      MERIVOX_ERRORS_MAX_DOCS: '3',
+      MERIVOX_ERRORS_MAX_BYTES: '500',
     });
-    expect(s).toEqual({ host: '127.0.0.2', port: 9000, db: '/tmp/x/store.db', staticDir: '/tmp/x/dist', adminToken: 'secret' });
+    expect(s).toEqual({
+      host: '127.0.0.2',
+      port: 9000,
+      db: '/tmp/x/store.db',
+      staticDir: '/tmp/x/dist',
+      adminToken: 'secret',
+      limits: { accountsPerHour: 5, requestsPerMinute: 60, progressDocs: 20, progressBytes: 1000, errorDocs: 3, errorBytes: 500 },
+    });
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses the port %s', (port) => {
     expect(() => readSettings({ MERIVOX_PORT: port })).toThrow(/MERIVOX_PORT/);
+  });
+
+  it.each(['0', '-3', '2.5', 'many'])('refuses the limit %s', (limit) => {
+    expect(() => readSettings({ MERIVOX_REQUESTS_PER_MINUTE: limit })).toThrow(/MERIVOX_REQUESTS_PER_MINUTE/);
   });
 
   it('makes the admin token once, readable by its owner only', () => {

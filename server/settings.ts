@@ -4,6 +4,39 @@ import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
+export interface Limits {
+  /** New accounts one client address may make per hour. */
+  accountsPerHour: number;
+  /** Document requests one account may make per minute. */
+  requestsPerMinute: number;
+  /** Progress records ("difficultys") one account may keep, and their total size in bytes. */
+  progressDocs: number;
+  progressBytes: number;
+  /** Error reports ("errorMessages") one account may keep, and their total size in bytes. */
+  errorDocs: number;
+  errorBytes: number;
+}
+
+// Far above what the app needs: one account per device; a synchronisation is a few dozen
+// requests; one progress record per level (14) and an error report now and then.
+export const DEFAULT_LIMITS: Limits = {
+  accountsPerHour: 30,
+  requestsPerMinute: 600,
+  progressDocs: 200,
+  progressBytes: 4 * 1024 * 1024,
+  errorDocs: 500,
+  errorBytes: 2 * 1024 * 1024,
+};
+
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  accountsPerHour: 'MERIVOX_ACCOUNTS_PER_HOUR',
+  requestsPerMinute: 'MERIVOX_REQUESTS_PER_MINUTE',
+  progressDocs: 'MERIVOX_PROGRESS_MAX_DOCS',
+  progressBytes: 'MERIVOX_PROGRESS_MAX_BYTES',
+  errorDocs: 'MERIVOX_ERRORS_MAX_DOCS',
+  errorBytes: 'MERIVOX_ERRORS_MAX_BYTES',
+};
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -11,6 +44,7 @@ export interface ServerSettings {
   staticDir: string;
   /** From MERIVOX_ADMIN_TOKEN; null when the token file is to be used. */
   adminToken: string | null;
+  limits: Limits;
 }
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -26,12 +60,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     throw new Error(`MERIVOX_PORT must be a port number from 0 to 65535, not ${JSON.stringify(portText)}`);
   }
   const db = value('MERIVOX_DB') ?? resolve(repoRoot, 'data', 'merivox.db');
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
+    const text = value(name);
+    if (text === undefined) continue;
+    if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(text)}`);
+    limits[key] = Number(text);
+  }
   return {
     host: value('MERIVOX_HOST') ?? '127.0.0.1',
     port,
     db: db === ':memory:' ? db : resolve(db),
     staticDir: resolve(value('MERIVOX_STATIC') ?? resolve(repoRoot, 'dist')),
     adminToken: value('MERIVOX_ADMIN_TOKEN') ?? null,
+    limits,
   };
 }
 

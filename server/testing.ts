@@ -58,3 +58,9 @@ export function seedContent(app: FastifyInstance, collections: Record<string, Co
 export function everything(app: FastifyInstance): unknown[] {
   return app.store.db.prepare('SELECT collection, id, data, owner FROM documents ORDER BY collection, id').all();
 }
+
+/** The key under which a collection's current documents are stored (content has generations). */
+export function storedUnder(app: FastifyInstance, collection: string): string {
+  const row = app.store.db.prepare('SELECT physical FROM content_live WHERE name = ?').get(collection) as { physical: string } | undefined;
+  return row?.physical ?? collection;
+}
