@@ -131,6 +131,8 @@ export function registerImportRoutes(admin: FastifyInstance, store: DocumentStor
     '/api/admin/imports/:importId/documents',
     {
       bodyLimit: IMPORT_PART_LIMIT,
+      // A refused part fails its import too, like any other failure of it.
+      attachValidation: true,
       schema: {
         params: importParams,
         body: {
@@ -144,6 +146,7 @@ export function registerImportRoutes(admin: FastifyInstance, store: DocumentStor
     async (req) => {
       const s = session(req.params.importId);
       return orAbort(s.work, async () => {
+        if (req.validationError) throw new HttpError(400, 'bad-request', req.validationError.message);
         checkPart(req.body.collection, req.body.documents, s.seen);
         await s.work.write(req.body.collection, req.body.documents);
         return { documents: req.body.documents.length };

@@ -24,7 +24,7 @@ export async function newAccount(app: FastifyInstance): Promise<TestAccount> {
 export function api(
   app: FastifyInstance,
   who: TestAccount | null,
-  method: 'GET' | 'POST' | 'PATCH',
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   url: string,
   payload?: unknown,
 ): Promise<LightMyRequestResponse> {
