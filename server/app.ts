@@ -37,7 +37,6 @@ declare module 'fastify' {
   }
 }
 
-
 const collectionParams = {
   type: 'object',
   required: ['collection'],

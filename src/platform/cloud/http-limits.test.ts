@@ -58,8 +58,7 @@ describe('a write answered with 429', () => {
     const ref = await cloud.collection('errorMessages').add({ n: 1 });
     // Not refused for good: the caller gets the provisional id, as when offline.
     expect(ref.id).toMatch(/^local-/);
-    await expect.poll(() => server!.store.query('errorMessages', []).length, { timeout: 5000 }).toBe(1);
-    expect(statuses).toEqual([429, 429, 201]);
+    await expect.poll(() => statuses, { timeout: 5000 }).toEqual([429, 429, 201]);
     expect(server!.store.query('errorMessages', [])[0].data).toEqual({ n: 1 });
   });
 
