@@ -175,6 +175,8 @@ const BUSY_GIVE_UP_MS = 10_000;
 /** An import not heard from for this long is taken as abandoned and its staging removed. */
 const ABANDONED_MS = 60 * 60 * 1000;
 const DELETE_BATCH = 2000;
+/** Most writes committed together. */
+const WRITE_BATCH = 500;
 
 function guestName(): string {
   return 'Gast' + String(randomInt(10000, 100000));
@@ -212,6 +214,11 @@ export class Store implements DocumentStore {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly readTx: Database.Transaction<(fn: () => unknown) => unknown>;
   private cleaning: Promise<void> | null = null;
+  private readonly pending: { fn: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  private flushing = false;
+  private readonly batchTx: Database.Transaction<
+    (batch: { fn: () => unknown }[]) => ({ ok: true; value: unknown } | { ok: false; error: unknown })[]
+  >;
   private closed = false;
 
   constructor(path: string, options: StoreOptions = {}) {
@@ -222,10 +229,24 @@ export class Store implements DocumentStore {
     this.db.pragma('busy_timeout = 10000');
     if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    // The index's upper levels and the hot documents stay in memory (SQLite's default is 2 MB).
+    this.db.pragma('cache_size = -65536');
     this.db.exec(SCHEMA);
     this.migrate();
     this.db.pragma('busy_timeout = 0');
     this.readTx = this.db.transaction((fn: () => unknown) => fn());
+    const savepoint = this.db.transaction((fn: () => unknown) => fn());
+    this.batchTx = this.db.transaction((batch: { fn: () => unknown }[]) =>
+      batch.map((w) => {
+        try {
+          return { ok: true as const, value: savepoint(w.fn) };
+        } catch (error) {
+          // A lock or I/O failure is the batch's, not this write's: it fails the transaction.
+          if (isBusy(error)) throw error;
+          return { ok: false as const, error };
+        }
+      }),
+    );
   }
 
   close(): void {
@@ -242,28 +263,64 @@ export class Store implements DocumentStore {
     return s;
   }
 
-  /** Runs `fn` in a write transaction, trying again while another process holds the lock. */
-  private async write<T>(fn: () => T): Promise<T> {
-    const deadline = Date.now() + BUSY_GIVE_UP_MS;
-    let wait = 1;
-    for (;;) {
-      try {
-        return this.db.transaction(fn).immediate();
-      } catch (err) {
-        if (!isBusy(err)) throw err;
-        if (Date.now() > deadline) throw new StoreBusyError();
+  /**
+   * Runs `fn` in a write transaction. Writes that come in together share one transaction and
+   * so one flush to disk (a durable commit costs a sync of the disk, which would otherwise
+   * bound the server to a few hundred writes a second); each runs in a savepoint of its own,
+   * so one that fails changes nothing and leaves the others be. No write is answered before
+   * its commit. While another process holds the lock, the batch is tried again shortly.
+   */
+  private write<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ fn, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => void this.commitPending());
       }
-      await sleep(wait);
-      wait = Math.min(wait * 2, 8);
-    }
+    });
   }
 
-  /** Runs `fn` on one consistent view of the store. */
-  private async read<T>(fn: () => T): Promise<T> {
+  private async commitPending(): Promise<void> {
+    const deadline = Date.now() + BUSY_GIVE_UP_MS;
+    let wait = 1;
+    while (this.pending.length > 0) {
+      const batch = this.pending.splice(0, WRITE_BATCH);
+      let outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[];
+      try {
+        if (this.closed) throw new Error('the store is closed');
+        outcomes = this.batchTx.immediate(batch);
+      } catch (err) {
+        if (isBusy(err) && Date.now() <= deadline) {
+          this.pending.unshift(...batch);
+          await sleep(wait);
+          wait = Math.min(wait * 2, 8);
+          continue;
+        }
+        const error = isBusy(err) ? new StoreBusyError() : err;
+        for (const w of batch) w.reject(error);
+        continue;
+      }
+      batch.forEach((w, i) => {
+        const o = outcomes[i];
+        if (o.ok) w.resolve(o.value);
+        else w.reject(o.error);
+      });
+      wait = 1;
+      // Let the answers go out and new requests come in before the next batch.
+      if (this.pending.length > 0) await new Promise((r) => setImmediate(r));
+    }
+    this.flushing = false;
+  }
+
+  /**
+   * Runs `fn`, with `several` on one consistent view of the store (a single statement always
+   * sees one).
+   */
+  private async read<T>(fn: () => T, several = true): Promise<T> {
     const deadline = Date.now() + BUSY_GIVE_UP_MS;
     for (;;) {
       try {
-        return this.readTx.deferred(fn) as T;
+        return several ? (this.readTx.deferred(fn) as T) : fn();
       } catch (err) {
         if (!isBusy(err)) throw err;
         if (Date.now() > deadline) throw new StoreBusyError();
@@ -323,13 +380,14 @@ export class Store implements DocumentStore {
     return this.read(() => {
       const row = this.stmt('SELECT id FROM accounts WHERE token_hash = ?').get(hashToken(token)) as { id: string } | undefined;
       return row?.id ?? null;
-    });
+    }, false);
   }
 
   // --- reads ----------------------------------------------------------------------------
 
   find(collection: string, filters: readonly Filter[], ownerOnly: string | null = null): Promise<StoredDoc[]> {
-    return this.read(() => this.findNow(collection, filters, ownerOnly));
+    // Only content has generations, whose switch must not fall between looking one up and reading it.
+    return this.read(() => this.findNow(collection, filters, ownerOnly), !USER_COLLECTIONS.has(collection));
   }
 
   /** `find` at once, for tests and tools. */
@@ -451,6 +509,14 @@ export class Store implements DocumentStore {
       const physical = this.physical(collection);
       const row = this.stmt('SELECT id, data, owner FROM documents WHERE collection = ? AND id = ?').get(physical, id) as Row | undefined;
       if (row) this.replaceDoc(physical, id, parseData(row.data), row, data, JSON.stringify(data));
+    });
+  }
+
+  /** Writes many documents at once, in one transaction, for tools and benchmarks. */
+  insertMany(collection: string, docs: readonly StoredDoc[]): void {
+    this.transaction(() => {
+      const physical = this.physical(collection);
+      for (const d of docs) this.insertDoc(physical, d.id, d.data, d.owner);
     });
   }
 
