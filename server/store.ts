@@ -742,8 +742,12 @@ export class Store implements DocumentStore {
 
   /** Upkeep at start: staging of imports that were given up, and content replaced earlier. */
   async maintain(): Promise<void> {
-    await this.retireAbandoned();
-    await this.cleanup();
+    try {
+      await this.retireAbandoned();
+      await this.cleanup();
+    } catch (err) {
+      if (!this.closed) console.warn('upkeep of the store stopped:', (err as Error).message);
+    }
   }
 
   // Leaves the lock free for about as long as the step held it, so that the other process's
