@@ -98,9 +98,13 @@ test.describe('service worker', () => {
     const reader = await context.newPage();
     // A file of the app, not a page of it: nothing of the app runs here.
     await reader.goto('/manifest.webmanifest');
-    await expect.poll(() => shownNotifications(reader), { timeout: 10_000 }).toHaveLength(1);
-    const [shown] = await shownNotifications(reader);
     // Both current items were announced; the second replaced the first under the one tag.
+    // The first shows alone for a moment (the worker stores its id before the second), so
+    // the poll waits for the last one.
+    await expect
+      .poll(async () => (await shownNotifications(reader)).map((n) => n.title), { timeout: 10_000 })
+      .toEqual(['Neue Beispielinhalte']);
+    const [shown] = await shownNotifications(reader);
     expect(shown.tag).toBe('0');
     expect(shown.title).toBe('Neue Beispielinhalte');
     expect(shown.body).toContain('Ein zweiter Platzhaltertext');
