@@ -64,7 +64,12 @@ describe('the sample content', () => {
   it('gives every video of the basics a url', () => {
     for (const name of ['GrundlagenLevel1', 'GrundlagenLevel4']) {
       expect(docs(name).length).toBeGreaterThan(0);
-      for (const d of docs(name)) expect(text(d.url)).toMatch(/^https:\/\//);
+      for (const d of docs(name)) {
+        const url = text(d.url);
+        expect(url).toMatch(/^(https:\/\/|\/videos\/[\w.-]+\.webm$)/);
+        // A video of the app's own origin ships with it.
+        if (url.startsWith('/')) expect(existsSync(join(root, 'public', url))).toBe(true);
+      }
     }
   });
 

@@ -3,6 +3,9 @@ import { DashboardNaviagtion } from './BottomNavigationBar/BottomNavigationBarVI
 import { dashboard } from './Dashboard';
 import { news } from './News';
 import { quizScreen } from './QuizScreen';
+import { grundlagenAuswahl } from './GrundlagenAuswahl';
+import { videoScreenWith } from './VideoScreen';
+import { EndScreenView } from './EndScreen/EndScreenVideo';
 import { scoreScreen } from './ScoreScreen';
 import { endlessEndScreen } from './EndlessLevelEndScreen';
 import { kdbStartScreen } from './KonstenlationsDatenbank/StartScreen';
@@ -36,8 +39,8 @@ const withConstruct = (method: 'contruct' | 'construct' | 'constructor_'): Call 
 export const registrations: Registration[] = [
   { key: 'dashboard', calls: [withConstruct('contruct'), 'registerObserver'], screen: dashboard },
   { key: 'news', calls: ['registerObserver'], screen: news },
-  { key: 'grundlagenAuswahl', calls: ['registerObserver'], screen: null },
-  { key: 'videoScreen', calls: [withConstruct('constructor_'), 'registerObserver'], screen: null },
+  { key: 'grundlagenAuswahl', calls: ['registerObserver'], screen: grundlagenAuswahl },
+  { key: 'videoScreen', calls: [withConstruct('constructor_'), 'registerObserver'], screen: videoScreenWith(() => new EndScreenView()) },
   { key: 'quizScreen', calls: [{ method: 'constructor_', from: 'constructMap' }, 'registerObserver'], screen: quizScreen },
   { key: 'scoreScreen', calls: ['registerObserver'], screen: scoreScreen },
   { key: 'organDbStartScreen', calls: ['registerObserver'], screen: organDbStartScreen },

@@ -1,0 +1,1 @@
+export { EndScreenView, _EndScreenViewState } from './EndScreenView';
