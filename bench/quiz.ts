@@ -23,44 +23,43 @@ const GOAL_MS = 100;
 const DESIGNED_WAIT_MS = 251;
 const THROTTLE = 4;
 
-/** Starts timing at the next pointer press and resolves, in the page, once `done()` holds and a frame has been painted. */
-function armTimer(page: Page, kind: 'right' | 'next', nextNumber = 0): Promise<void> {
-  return page.evaluate(
-    ([k, n]) => {
-      const w = window as unknown as { quizMark: Promise<number> };
-      w.quizMark = new Promise<number>((resolve) => {
-        document.addEventListener(
-          'pointerdown',
-          (ev) => {
-            const t0 = ev.timeStamp;
-            const done = () =>
-              k === 'right'
-                ? [...document.querySelectorAll('.mv-alert h2')].some((h) => h.textContent === 'Richtig!')
-                : document.querySelector('.mv-question-number')?.textContent === `Frage ${n}` &&
-                  document.querySelector('.mv-flip-card')?.getAttribute('data-face') === 'front' &&
-                  document.querySelector('.mv-flip-front .mv-ready') !== null;
-            const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-            const watch = new MutationObserver(() => {
-              if (done()) {
-                watch.disconnect();
-                finish();
-              }
-            });
-            watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-          },
-          { once: true, capture: true },
-        );
+// The page-side timer, as source text: functions handed to the page are serialised, and the
+// names this script's compiler would wrap them in do not exist there.
+const ARM = `(([kind, n]) => {
+  window.quizMark = new Promise((resolve) => {
+    document.addEventListener('pointerdown', (ev) => {
+      const t0 = ev.timeStamp;
+      const done = () => kind === 'right'
+        ? [...document.querySelectorAll('.mv-alert h2')].some((h) => h.textContent === 'Richtig!')
+        : document.querySelector('.mv-question-number')?.textContent === 'Frage ' + n &&
+          document.querySelector('.mv-flip-card')?.getAttribute('data-face') === 'front' &&
+          document.querySelector('.mv-flip-front .mv-ready') !== null;
+      const watch = new MutationObserver(() => {
+        if (!done()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       });
-    },
-    [kind, nextNumber] as const,
-  );
+      watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    }, { once: true, capture: true });
+  });
+})`;
+
+/** Starts timing at the next pointer press; the mark resolves once the awaited view is there and a frame has been painted. */
+function armTimer(page: Page, kind: 'right' | 'next', nextNumber = 0): Promise<void> {
+  return page.evaluate(`${ARM}(${JSON.stringify([kind, nextNumber])})`);
 }
 
-const readMark = (page: Page) => page.evaluate(() => (window as unknown as { quizMark: Promise<number> }).quizMark);
+const READ = `Promise.race([
+  window.quizMark,
+  new Promise((_, reject) => setTimeout(() => reject(new Error('no mark within 20 s')), 20000)),
+])`;
+
+const readMark = (page: Page) => page.evaluate(READ) as Promise<number>;
 
 async function main() {
   const answers = Number(process.argv[2] ?? 20);
   const out = mkdtempSync(join(tmpdir(), 'merivox-bench-quiz-'));
+  console.log('building the test page …');
   await build({
     configFile: join(repo, 'e2e/harness/vite.config.ts'),
     logLevel: 'warn',
@@ -89,6 +88,7 @@ async function main() {
     await openQuiz(page, levelArgs(1, docs));
     await page.getByRole('button', { name: '9 Minuten' }).click();
 
+    console.log('playing …');
     const right: number[] = [];
     const next: number[] = [];
     const warmUp = 2;

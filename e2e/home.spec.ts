@@ -33,6 +33,10 @@ test.describe('home screen', () => {
     const quiz = page.locator('.mv-quiz, .mv-page [role="progressbar"][aria-label="Laden"]');
     await expect(quiz.first()).toBeAttached();
     await expect(page.locator('.home-header')).toBeHidden();
+    // The first back closes the quiz's training-time dialog, the second leaves the quiz.
+    await expect(page.getByText('Trainingszeit auswählen:')).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await expect(page.getByText('Trainingszeit auswählen:')).toBeHidden();
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     // A new shell over the covered pages, showing the counted run.
     await expect(page.locator('.home-header:visible [data-stat="Spiel"]')).toContainText('1');
