@@ -106,6 +106,11 @@ test.describe('organ database', () => {
   test('an organ the cache lacks keeps its back arrow, and a wide screen keeps the page 650 wide', async ({ page }) => {
     await page.setViewportSize({ width: 1000, height: 800 });
     await openOrganDatabase(page);
+    // The category tiles stay 650 wide and centred, while the separators span the screen.
+    const grid = await start(page).locator('.organ-region-grid').first().boundingBox();
+    expect(grid && [Math.round(grid.width), Math.round(grid.x)]).toEqual([650, 175]);
+    const separator = await start(page).locator('.organ-separator').first().boundingBox();
+    expect(separator && Math.round(separator.width)).toBe(984);
     await page.evaluate(() => window.merivoxOpen('organDbSubSubSubScreen', {}, { method: 'construct', args: 'Gibt es nicht' }));
     await expect(detail(page).getByRole('progressbar')).toBeVisible();
     await detail(page).getByRole('button', { name: 'Zurück' }).click();

@@ -1,5 +1,6 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { FIRST_WINDOW, WindowRows, observeRect, rowMeasurer } from './WindowedList';
 
 export interface PageWindowedListProps {
   count: number;
@@ -11,9 +12,6 @@ export interface PageWindowedListProps {
   overscan?: number;
   label?: string;
 }
-
-// As in WindowedList: before a layout exists (and in test DOMs) this window stands.
-const FIRST_WINDOW = { width: 390, height: 844 };
 
 /**
  * A windowed list that does not scroll by itself: it lies inside a scrolling page, among
@@ -38,26 +36,12 @@ export function PageWindowedList({ count, estimateSize, renderItem, getKey, scro
     overscan,
     scrollMargin: margin,
     initialRect: FIRST_WINDOW,
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_WINDOW)),
-    measureElement: (element) => {
-      const height = element.getBoundingClientRect().height;
-      const index = Number((element as HTMLElement).dataset.index);
-      return height > 0 ? height : estimateSize(Number.isInteger(index) ? index : 0);
-    },
+    observeElementRect: observeRect,
+    measureElement: rowMeasurer(estimateSize),
   });
   return (
     <div ref={listRef} role="list" aria-label={label} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          role="listitem"
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
-        >
-          {renderItem(row.index)}
-        </div>
-      ))}
+      <WindowRows virtualizer={virtualizer} margin={margin} renderItem={renderItem} />
     </div>
   );
 }

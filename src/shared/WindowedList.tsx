@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 
 export interface WindowedListProps {
@@ -25,13 +25,48 @@ export interface WindowedListProps {
 
 // Before the first layout (and in test DOMs, which have none) the container has no size;
 // this window lets the first rows show at once instead of an empty list.
-const FIRST_WINDOW = { width: 390, height: 844 };
-
-type RectObserver = typeof observeElementRect<HTMLDivElement>;
+export const FIRST_WINDOW = { width: 390, height: 844 };
 
 // A container without a layout yet reports no size; until it has one the first window stands.
-const observeRect: RectObserver = (instance, cb) =>
-  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_WINDOW));
+export function observeRect<S extends Element, I extends Element>(instance: Virtualizer<S, I>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_WINDOW));
+}
+
+/** A row's measured height; a row without a layout (not yet drawn, or a test DOM) keeps its estimate. */
+export function rowMeasurer(estimateSize: (index: number) => number): (element: Element) => number {
+  return (element) => {
+    const height = element.getBoundingClientRect().height;
+    const index = Number((element as HTMLElement).dataset.index);
+    return height > 0 ? height : estimateSize(Number.isInteger(index) ? index : 0);
+  };
+}
+
+/** The rows a virtualizer keeps in the page, each placed at its offset below `margin`. */
+export function WindowRows<S extends Element>({
+  virtualizer,
+  margin,
+  renderItem,
+}: {
+  virtualizer: Virtualizer<S, HTMLDivElement>;
+  margin: number;
+  renderItem: (index: number) => ReactNode;
+}) {
+  return (
+    <>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderItem(row.index)}
+        </div>
+      ))}
+    </>
+  );
+}
 
 /**
  * A vertical list that keeps only the rows on screen (and a few beyond) in the page, so a
@@ -53,7 +88,7 @@ export function WindowedList({
 }: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize,
@@ -65,13 +100,8 @@ export function WindowedList({
     observeElementRect: observeRect,
     scrollMargin: headerRef.current?.offsetHeight ?? 0,
     onChange: onOffsetChange ? (v) => onOffsetChange(v.scrollOffset ?? 0) : undefined,
-    // A row without a layout (not yet drawn, or a test DOM) keeps its estimate; a height of 0
-    // would pull every row into the window.
-    measureElement: (element) => {
-      const height = element.getBoundingClientRect().height;
-      const index = Number((element as HTMLElement).dataset.index);
-      return height > 0 ? height : estimateSize(Number.isInteger(index) ? index : 0);
-    },
+    // A height of 0 would pull every row into the window.
+    measureElement: rowMeasurer(estimateSize),
   });
 
   // A restored offset needs the rows' full height to exist first.
@@ -80,7 +110,6 @@ export function WindowedList({
     // Only on mount: later offsets are the user's own scrolling.
   }, []);
 
-  const rows = virtualizer.getVirtualItems();
   const margin = virtualizer.options.scrollMargin;
   return (
     <div
@@ -92,17 +121,7 @@ export function WindowedList({
     >
       {header !== undefined && <div ref={headerRef}>{header}</div>}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
-          >
-            {renderItem(row.index)}
-          </div>
-        ))}
+        <WindowRows virtualizer={virtualizer} margin={margin} renderItem={renderItem} />
       </div>
     </div>
   );

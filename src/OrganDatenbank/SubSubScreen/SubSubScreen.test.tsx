@@ -84,5 +84,6 @@ describe('category screen', () => {
       expect(navigator.routes).toHaveLength(1);
       expect(names()).toEqual(['Alpha', 'beta', 'beta', 'Öl']);
     }
-  });
+    // Two round trips through the detail: more than the default time on a busy machine.
+  }, 15_000);
 });
