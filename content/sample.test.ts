@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { DocData } from '../server/store';
 import { IMAGE_EXTENSIONS, WITHOUT_PICTURE, imageNames } from './images';
+import { AVATAR_NAMES, NO_AVATAR } from '../src/shared/avatarNames';
 import { loadContentFolder } from './load';
 import { PHASE_PICTURES, REGION_PICTURES, phasePicture } from '../src/shared/organRecords';
 
@@ -139,5 +140,11 @@ describe('the sample content', () => {
     expect(new Set(fixed).size).toBe(10);
     fixed.push(...Object.values(REGION_PICTURES).map((name) => `images/${name}`));
     expect(fixed.filter((path) => !existsSync(join(root, 'public', path)))).toEqual([]);
+  });
+
+  it('ships every avatar and the picture of a user without one', () => {
+    const avatars = [...AVATAR_NAMES.map((name) => `images/${name}`), NO_AVATAR];
+    expect(new Set(avatars).size).toBe(111);
+    expect(avatars.filter((path) => !existsSync(join(root, 'public', path)))).toEqual([]);
   });
 });

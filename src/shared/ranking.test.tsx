@@ -198,6 +198,9 @@ describe('getScores', () => {
       { collection: 'personal_data', source: 'server' },
       { collection: 'difficultys', source: 'server' },
     ]);
+    // Everybody's records are read afresh each time; none of them fills the device's cache.
+    expect([...cloud.cache.get('personal_data')!.keys()]).toEqual(['stale']);
+    expect(cloud.cache.get('difficultys')?.size ?? 0).toBe(0);
   });
 
   test('rows carry only public fields: no e-mail or names of anybody', async () => {

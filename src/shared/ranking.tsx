@@ -141,8 +141,10 @@ export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Pro
   }
   const prefs = await platform().prefs();
   const cloud = platform().cloud();
-  const users = await cloud.collection(PERSONAL_DATA).get({ source: 'server' });
-  const progress = await cloud.collection(PROGRESS).get({ source: 'server' });
+  // Read afresh for every ranking and never wanted offline: kept out of the device's cache,
+  // which would otherwise take every user's records at every visit of the tab.
+  const users = await cloud.collection(PERSONAL_DATA).get({ source: 'server', cache: false });
+  const progress = await cloud.collection(PROGRESS).get({ source: 'server', cache: false });
   const accountId = prefs.getString(PrefKeys.accountId);
   const { rows, personal } = rankScores({
     users: users.docs.map((d) => publicUser(d.data())),

@@ -263,6 +263,17 @@ describe('the offline cache', () => {
     expect(ids(await cloud.collection('news').get({ source: 'cache' }))).toEqual(['n5']);
   });
 
+  it('is left as it was by a server read that asks not to keep its answer', async () => {
+    const cloud = client();
+    await cloud.collection('typed').where('k', 'y').get();
+    const answer = await cloud.collection('typed').get({ source: 'server', cache: false });
+    expect(ids(answer)).toEqual(['a', 'b', 'c']);
+    expect(answer.fromCache).toBe(false);
+    expect(ids(await cloud.collection('typed').get({ source: 'cache' }))).toEqual(['c']);
+    await cloud.collection('news').get({ cache: false });
+    expect((await cloud.collection('news').get({ source: 'cache' })).size).toBe(0);
+  });
+
   it('is shared by two clients of the same database (page and worker)', async () => {
     await client().collection('news').get();
     expect((await client().collection('news').get({ source: 'cache' })).size).toBe(3);

@@ -64,7 +64,7 @@ export class MemoryCloud implements CloudClient {
       if (this.serverError) throw this.serverError;
       const docs = this.coll(this.server, name);
       const cache = this.coll(this.cache, name);
-      for (const [id, d] of docs) if (matches(d, filters)) cache.set(id, clone(d));
+      if (options?.cache !== false) for (const [id, d] of docs) if (matches(d, filters)) cache.set(id, clone(d));
       return queryResult(docs, filters, false);
     }
     return queryResult(this.coll(this.cache, name), filters, true);

@@ -16,6 +16,12 @@ export type Source = 'default' | 'server' | 'cache';
 
 export interface GetOptions {
   source?: Source;
+  /**
+   * Whether a server answer refreshes the offline cache (it does unless told otherwise).
+   * False for reads that no cache read will ever want and that would only fill the device:
+   * every user's progress records, read afresh for each ranking.
+   */
+  cache?: boolean;
 }
 
 export interface DocSnapshot {

@@ -119,14 +119,14 @@ export class HttpCloud implements CloudClient {
     if (filters.some(([, v]) => v === undefined)) return result(new Map(), [], source === 'cache');
     if (source === 'cache') return cacheRead(await this.store(), collection, filters);
     try {
-      return await this.serverRead(collection, filters);
+      return await this.serverRead(collection, filters, options?.cache !== false);
     } catch (err) {
       if (source === 'default' && err instanceof CloudUnavailableError) return cacheRead(await this.store(), collection, filters);
       throw err;
     }
   }
 
-  private async serverRead(collection: string, filters: Filter[]): Promise<QuerySnapshot> {
+  private async serverRead(collection: string, filters: Filter[], keep: boolean): Promise<QuerySnapshot> {
     const local = await this.store();
     // Queued writes go first, so the answer already holds them where possible; when they
     // could not reach the server, neither would this read.
@@ -139,7 +139,7 @@ export class HttpCloud implements CloudClient {
         where: filters.map(([field, value]) => ({ field, value })),
       });
       const docs = parseDocuments(body);
-      await local.storeServerResult(collection, docs, filters.length === 0);
+      if (keep) await local.storeServerResult(collection, docs, filters.length === 0);
       const map = new Map(docs.map((d) => [d.id, d.data] as const));
       await overlay(local, collection, map);
       return result(map, filters, false);
