@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import type { StoredDoc } from '../server/store';
 import { mulberry32 } from '../src/platform/random';
 import { AVATAR_NAMES } from '../src/shared/avatarNames';
 import { PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
@@ -40,34 +41,34 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(2).padStart(6) + ' MB';
 /** Users as the server keeps them, each with one progress record per level, as synchronisation writes them. */
 function fill(app: Awaited<ReturnType<typeof buildServer>>, users: number): void {
   const rng = mulberry32(users);
-  app.store.transaction(() => {
-    for (let u = 0; u < users; u++) {
-      const id = 'bench' + String(u).padStart(6, '0');
-      app.store.insert(
-        PERSONAL_DATA,
+  const people: StoredDoc[] = [];
+  const records: StoredDoc[] = [];
+  for (let u = 0; u < users; u++) {
+    const id = 'bench' + String(u).padStart(6, '0');
+    people.push({
+      id,
+      owner: id,
+      data: {
+        levelAufrufe: String(LEVELS + Math.floor(rng() * 40)),
+        nickname: 'Spieler ' + u,
+        last_name: 'Muster',
+        avatar: AVATAR_NAMES[Math.floor(rng() * AVATAR_NAMES.length)],
         id,
-        {
-          levelAufrufe: String(LEVELS + Math.floor(rng() * 40)),
-          nickname: 'Spieler ' + u,
-          last_name: 'Muster',
-          avatar: AVATAR_NAMES[Math.floor(rng() * AVATAR_NAMES.length)],
-          id,
-          first_name: 'Erika',
-          email: `spieler${u}@example.org`,
-        },
-        id,
-      );
-      for (let l = 1; l <= LEVELS; l++) {
-        const entries = Array.from({ length: 12 }, (_, q) => `${l * 100 + q}|${Math.floor(rng() * 4)}|1700000000000|1700500000000|1700100000000|${Math.floor(rng() * 4)}`);
-        app.store.insert(
-          PROGRESS,
-          `${id}-${String(l).padStart(2, '0')}`,
-          { id: 0, userId: id, level: String(l), difficultys: entries.join('[s]'), score: String(Math.floor(rng() * 200)), correctAnswers: '9', wrongAnswers: '3' },
-          id,
-        );
-      }
+        first_name: 'Erika',
+        email: `spieler${u}@example.org`,
+      },
+    });
+    for (let l = 1; l <= LEVELS; l++) {
+      const entries = Array.from({ length: 12 }, (_, q) => `${l * 100 + q}|${Math.floor(rng() * 4)}|1700000000000|1700500000000|1700100000000|${Math.floor(rng() * 4)}`);
+      records.push({
+        id: `${id}-${String(l).padStart(2, '0')}`,
+        owner: id,
+        data: { id: 0, userId: id, level: String(l), difficultys: entries.join('[s]'), score: String(Math.floor(rng() * 200)), correctAnswers: '9', wrongAnswers: '3' },
+      });
     }
-  });
+  }
+  app.store.insertMany(PERSONAL_DATA, people);
+  app.store.insertMany(PROGRESS, records);
 }
 
 async function measure(browser: Browser, script: string, users: number, reps: number, phone: boolean) {
