@@ -13,6 +13,8 @@ export interface DetailTab {
 
 /** The tab bar of a detail screen's header: white, blue accent on the selected tab. */
 export function DetailTabBar({ tabs, currentIndex, onSelect, width }: { tabs: readonly DetailTab[]; currentIndex: number; onSelect: (index: number) => void; width: number }) {
+  // 15 pt, smaller only where the labels would otherwise run into each other (narrow phones).
+  const fontSize = Math.min(15, width / (tabs.length * 5.25));
   return (
     <CustomisableBottomNavigationBar
       backgroundColor="#FFFFFF"
@@ -26,7 +28,7 @@ export function DetailTabBar({ tabs, currentIndex, onSelect, width }: { tabs: re
           active={currentIndex === i}
           activeColor={BLUE_ACCENT}
           onTap={() => onSelect(i)}
-          labelStyle={{ fontSize: 15, fontWeight: 400, color: currentIndex === i ? BLUE_ACCENT : GREY }}
+          labelStyle={{ fontSize, fontWeight: 400, color: currentIndex === i ? BLUE_ACCENT : GREY }}
           underscoreGlow={false}
         />
       ))}
