@@ -38,3 +38,11 @@ export async function bundlePage(entry: string): Promise<string> {
 }
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Runs a benchmark's main function; a failure is printed and ends the process with an error. */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

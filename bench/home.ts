@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { contentCollections } from '../src/shared/collections';
-import { bundlePage, chromiumArgs, chromiumPath, median } from './browser';
+import { bundlePage, chromiumArgs, chromiumPath, median, runMain } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const TOTALS = [500, 5000, 50000];
@@ -84,7 +84,4 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+runMain(main);

@@ -50,6 +50,11 @@ const absorb = (e: SyntheticEvent) => {
   e.preventDefault();
 };
 
+/** A profile text worth showing: a missing preference reads as "null", which is no name. */
+function hasText(v: string): boolean {
+  return v !== '' && v !== 'null';
+}
+
 /** A statistic's shown value: the stored text, "0" when missing, empty or "null". */
 function statistic(prefs: Prefs, key: string): string {
   const v = prefs.getString(key);
@@ -321,7 +326,7 @@ export class _DashboardViewState extends State {
       >
         <div style={{ position: 'absolute', top: 15, left: width * 0.05, width: width * 0.85, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           <div style={{ textAlign: 'right', flex: 1, minWidth: 0 }}>
-            {this.firstName !== '' && (
+            {hasText(this.firstName) && (
               <>
                 <div className="home-greeting" style={{ fontSize: 30, lineHeight: '38px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   Hallo {this.firstName}

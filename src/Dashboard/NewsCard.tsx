@@ -34,6 +34,9 @@ export function NewsCard({ item, screenWidth }: { item: NewsItem; screenWidth: n
           background: 'linear-gradient(#FFFFFF, #ECEFF1)',
           textAlign: 'left',
           font: 'inherit',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-start',
           cursor: 'pointer',
           overflow: 'visible',
         }}
@@ -45,7 +48,7 @@ export function NewsCard({ item, screenWidth }: { item: NewsItem; screenWidth: n
           {textOf(item.title)}
         </span>
         <span style={{ display: 'block', height: 50, overflow: 'hidden' }}>
-          <HtmlView html={description} inertLinks className="news-card-text" style={{ fontFamily: fontFamilies.openSans, fontSize: 18, lineHeight: '24px', color: descriptionColour(item.bgcolor) }} />
+          <HtmlView html={description} inertLinks className="news-card-text" style={{ margin: 0, fontFamily: fontFamilies.openSans, fontSize: 18, lineHeight: '24px', color: descriptionColour(item.bgcolor) }} />
         </span>
         <span
           className="news-card-button"
