@@ -2,7 +2,15 @@
 // app's sources the way the build bundles them.
 
 import { build } from 'esbuild';
+import type { FastifyInstance } from 'fastify';
 import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { loadContentFolder } from '../content/load';
+import { buildServer } from '../server/app';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function chromiumPath(): string {
   if (process.env.MERIVOX_CHROMIUM) return process.env.MERIVOX_CHROMIUM;
@@ -45,4 +53,19 @@ export function runMain(main: () => Promise<void>): void {
     console.error(err);
     process.exit(1);
   });
+}
+
+/** The real document server on the loopback with the sample content, serving `staticDir`. */
+export async function serveSample(staticDir: string): Promise<{ app: FastifyInstance; address: string }> {
+  const app = await buildServer({ db: ':memory:', adminToken: null, staticDir });
+  const content = loadContentFolder(join(repo, 'content/sample'));
+  app.store.replaceContent(content.collections, content.version);
+  return { app, address: await app.listen({ host: '127.0.0.1', port: 0 }) };
+}
+
+/** A phone-sized browser context from which nothing leaves the loopback. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route((url) => !/^https?:\/\/127\.0\.0\.1[:/]/.test(url.toString()), (route) => route.abort());
+  return context;
 }

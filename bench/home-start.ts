@@ -12,9 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { loadContentFolder } from '../content/load';
-import { buildServer } from '../server/app';
-import { chromiumArgs, chromiumPath, median, runMain } from './browser';
+import { chromiumArgs, chromiumPath, median, phoneContext, runMain, serveSample } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
@@ -50,14 +48,10 @@ async function main() {
   const outDir = join('node_modules', '.merivox-bench-start');
   const out = join(repo, outDir);
   await build({ root: repo, configFile: join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await buildServer({ db: ':memory:', adminToken: null, staticDir: out });
-  const content = loadContentFolder(join(repo, 'content/sample'));
-  app.store.replaceContent(content.collections, content.version);
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, address } = await serveSample(out);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route((url) => !/^https?:\/\/127\.0\.0\.1[:/]/.test(url.toString()), (route) => route.abort());
+    const context = await phoneContext(browser);
 
     // The first start downloads the content; what it loads is what the first page needs.
     const scripts = new Set<string>();

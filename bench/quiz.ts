@@ -12,10 +12,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { loadContentFolder } from '../content/load';
-import { buildServer } from '../server/app';
 import { currentQuestion, levelArgs, levelRoles, openQuiz, putPrefs, rightCard, sampleDocs } from '../e2e/support/quizLevels';
-import { chromiumArgs, chromiumPath, median } from './browser';
+import { chromiumArgs, chromiumPath, median, phoneContext, serveSample } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
@@ -65,14 +63,10 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e/harness/screen.html') } },
   });
-  const app = await buildServer({ db: ':memory:', adminToken: null, staticDir: out });
-  const content = loadContentFolder(join(repo, 'content/sample'));
-  app.store.replaceContent(content.collections, content.version);
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, address } = await serveSample(out);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route((url) => !/^https?:\/\/127\.0\.0\.1[:/]/.test(url.toString()), (route) => route.abort());
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(`${address}/e2e/harness/screen.html?download=1`);
     await page.waitForSelector('body[data-ready="ok"]', { timeout: 60_000 });
