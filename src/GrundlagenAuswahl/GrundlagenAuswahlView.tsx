@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { buildScreen } from '../screens';
+import { BackHeader } from '../shared/BackHeader';
 import { NumberBadge } from '../shared/NumberBadge';
 import { i18n, isLocked, quizArgumentsFromList, scorePercent, type LevelItem } from './basics';
 import type { GrundlagenAuswahlController } from './GrundlagenAuswahlController';
@@ -135,9 +136,7 @@ export class _GrundlagenAuswahlViewState extends State {
           padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
         }}
       >
-        <h1 style={{ margin: 0, height: 56, background: BLUE_GREY, color: '#fff', fontSize: 20, fontWeight: 500, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          Grundlagen
-        </h1>
+        <BackHeader title="Grundlagen" onBack={() => this.onBack()} />
         {this.levelItems.map((item, i) => this.card(item, i, width))}
       </div>
     );

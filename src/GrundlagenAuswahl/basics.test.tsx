@@ -132,9 +132,10 @@ describe('basics selection', () => {
     const second = openSelection({});
     await settle();
     const before = shells.built;
-    act(() => second.navigator.back());
-    act(() => second.navigator.back());
+    // The header's arrow leaves as the back key does.
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
     await settle();
     expect(shells.built).toBe(before + 1);
+    expect(second.navigator.routes).toHaveLength(2);
   });
 });

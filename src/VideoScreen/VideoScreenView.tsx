@@ -3,6 +3,7 @@ import { getRoundSize } from '../getRoundSize';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { buildScreen, type ScreenKey } from '../screens';
+import { BackHeader } from '../shared/BackHeader';
 import { NumberBadge } from '../shared/NumberBadge';
 import { i18n, playableUrl, roundInfo } from './lesson';
 import type { VideoScreenController } from './VideoScreenController';
@@ -172,17 +173,7 @@ export class _VideoScreenViewState extends State implements LessonHost {
           padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', height: 56, background: BLUE_GREY }}>
-          <button
-            type="button"
-            aria-label="Zurück"
-            onClick={() => this.onBack()}
-            style={{ width: 48, height: 48, border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <MaterialIcon name="arrow_back" size={24} color="#fff" />
-          </button>
-          <h1 style={{ margin: '0 48px 0 0', flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, fontWeight: 500 }}>{i18n(this.title)}</h1>
-        </div>
+        <BackHeader title={i18n(this.title)} onBack={() => this.onBack()} />
         {hasVideos && (
           <>
             <div style={{ width: 0.98 * width, margin: '8px auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 16 }}>
