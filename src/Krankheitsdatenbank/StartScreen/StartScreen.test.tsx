@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { imageLoader } from '../../imageLoader';
 import { MvcManager } from '../../MvcManager';
@@ -71,7 +71,7 @@ describe('disease picture list', () => {
     expect(screen.getByRole('heading', { level: 2, name: 'Atemwege' })).toBeInTheDocument();
     expect(document.querySelector('.kdb2-category-screen img')?.getAttribute('src')).toBe('/images/pngonly.png');
     expect(within(screen.getByRole('list', { name: 'Krankheiten' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['Husten']);
-    navigator.back();
+    act(() => navigator.back());
     await settle();
     await user.click(rows()[0]);
     await settle();

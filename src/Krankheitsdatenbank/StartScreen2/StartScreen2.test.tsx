@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
 import { setPlatform } from '../../platform';
@@ -86,7 +86,7 @@ describe('disease database start screen', () => {
     await settle();
     expect(t.opened).toEqual([{ organ: 'Lunge', options: { pos: 1 } }]);
     expect(screen.getByText('Organdetail Lunge')).toBeInTheDocument();
-    navigator.back();
+    act(() => navigator.back());
     await settle();
     expect(screen.getByRole('searchbox')).toHaveValue('bronch');
     expect(results().map((r) => r.textContent)).toEqual(['Bronchitis']);

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
 import { openDiseaseCategory } from '../../shared/diseaseNavigation';
@@ -67,7 +67,7 @@ describe('disease screen', () => {
     await settle();
     expect(t.opened).toEqual([{ organ: 'Magen', options: { pos: 2 } }]);
     expect(navigator.routes).toHaveLength(2);
-    navigator.back();
+    act(() => navigator.back());
     await settle();
     expect(rows()).toHaveLength(4);
   });
@@ -76,7 +76,7 @@ describe('disease screen', () => {
     seed();
     const user = userEvent.setup();
     const { navigator } = renderPage(() => <p>Start</p>);
-    openDiseaseCategory(navigator, 'B', 'kat.png');
+    act(() => openDiseaseCategory(navigator, 'B', 'kat.png'));
     await settle();
     expect(navigator.routes).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'Zurück' }));

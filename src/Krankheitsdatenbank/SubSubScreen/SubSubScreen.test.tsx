@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
 import { renderView } from '../../platform/toolkit';
@@ -103,7 +103,7 @@ describe('disease detail', () => {
     const user = userEvent.setup();
     const { navigator } = renderPage(() => <p>Start</p>);
     const built = new MvcManager('krankheitsSubSubScreen', { construct: ['Milz', 'Titel', 0] });
-    void navigator.pushPage(() => renderView(built.view));
+    act(() => void navigator.pushPage(() => renderView(built.view)));
     await settle();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Organ' })).toBeNull();
