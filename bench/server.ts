@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { downloadedCollections } from '../src/shared/collections';
@@ -158,7 +158,7 @@ async function load(url: string, users: number, clients: number, seconds: number
 
 function difficultyList(i: number, level: number): string {
   const entries: string[] = [];
-  for (let q = 0; q < 20; q++) entries.push(`${level * 100 + q}|${q % 4}|1735689600000|1736294400000|1735689600000|${(i + q) % 5}`);
+  for (let q = 0; q < 12; q++) entries.push(`${level * 100 + q}|${q % 4}|1735689600000|1736294400000|1735689600000|${(i + q) % 5}`);
   return entries.join('[s]');
 }
 
@@ -350,7 +350,8 @@ async function main(): Promise<void> {
     const folder = contentFolder(base, 1000);
     const contentMb = downloadedCollections.reduce((n, c) => n + statSync(join(folder, `${c}.json`)).size, 0) / 1e6;
     console.log(`content import: ${downloadedCollections.length} collections x 1000 documents (${contentMb.toFixed(1)} MB of JSON)`);
-    console.log(`load: ${clients} clients, ${seconds} s each, in 4 client processes; store with synchronous=FULL`);
+    console.log(`load: ${clients} clients, ${seconds} s each (after 5 s of warm-up), in 4 client processes; store with synchronous=FULL`);
+    console.log(`progress records of about 700 bytes (12 difficulty entries each)`);
     for (const users of sizes) {
       const dir = join(base, `n${users}`);
       mkdirSync(dir);
@@ -375,6 +376,9 @@ async function main(): Promise<void> {
           `  [goal: p99 < 2 ms: ${reads.http.p99 < 2 ? 'met' : 'NOT met'}; < 1.5x straight: ${ratio < 1.5 ? 'met' : 'NOT met'}]`,
       );
 
+      // A short warm-up first (connections, the compiler), not counted.
+      await load(url, users, clients, 5);
+      console.log(`  machine load average before the load: ${loadavg()[0].toFixed(1)} (${cpus().length} cores)`);
       printLoad('sync pattern', await load(url, users, clients, seconds), 50);
       console.log(`  server memory after the load: ${memory(pid).rssMb.toFixed(0)} MB`);
 
@@ -388,6 +392,7 @@ async function main(): Promise<void> {
         imports.push({ kind: viaApi ? 'admin API' : 'command', ...r });
       }
       printLoad('sync pattern during imports', await during, 100);
+      console.log(`  machine load average after the imports: ${loadavg()[0].toFixed(1)}`);
       for (const kind of ['command', 'admin API']) {
         const runs = imports.filter((r) => r.kind === kind);
         const failed = runs.filter((r) => !r.ok);

@@ -139,3 +139,43 @@ describe('a store written before the index', () => {
     }
   });
 });
+
+describe('writes that come in together', () => {
+  it('commit together, and one that fails changes nothing and fails alone', async () => {
+    const store = new Store(':memory:');
+    try {
+      const first = await store.addDocument('difficultys', { userId: 'a', level: '1' }, 'a');
+      const refused = new Error('refused inside the transaction');
+      // All queued before any is committed: one batch.
+      const results = await Promise.allSettled([
+        store.addDocument('difficultys', { userId: 'a', level: '2' }, 'a'),
+        store.updateDocument('difficultys', first.id, () => {
+          throw refused;
+        }),
+        store.addDocument('errorMessages', { n: 1 }, 'a', { quota: { docs: 0, bytes: 100 } }),
+        store.updateDocument('difficultys', first.id, (doc) => ({ ...doc!.data, level: '3' })),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+      expect((results[1] as PromiseRejectedResult).reason).toBe(refused);
+      expect(store.query('difficultys', [{ field: 'level', value: '3' }]).map((d) => d.id)).toEqual([first.id]);
+      expect(store.query('difficultys', [{ field: 'level', value: '1' }])).toEqual([]);
+      expect(store.query('difficultys', []).length).toBe(2);
+      expect(store.query('errorMessages', [])).toEqual([]);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('are durable: a file store commits in write-ahead-log mode with full syncs', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'merivox-durable-'));
+    const store = new Store(join(dir, 'd.db'));
+    try {
+      expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL: the log is synced at every commit, so an acknowledged write survives a power cut.
+      expect(store.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
