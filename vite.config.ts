@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { assetList } from './scripts/vite-asset-list.ts';
+import { iconPathsPlugin } from './scripts/vite-icon-paths.ts';
 import { precacheManifest } from './scripts/vite-precache.ts';
 
 export default defineConfig({
-  plugins: [react(), assetList(), precacheManifest()],
+  plugins: [react(), assetList(), iconPathsPlugin(), precacheManifest()],
   build: {
     rollupOptions: {
       input: { main: join(import.meta.dirname, 'index.html'), sw: join(import.meta.dirname, 'src/sw.ts') },

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { assetList } from '../../scripts/vite-asset-list.ts';
+import { iconPathsPlugin } from '../../scripts/vite-icon-paths.ts';
 
 const repo = join(import.meta.dirname, '..', '..');
 const appPort = Number(process.env.MERIVOX_E2E_PORT ?? 4173);
@@ -11,7 +12,7 @@ const appPort = Number(process.env.MERIVOX_E2E_PORT ?? 4173);
 export default defineConfig({
   root: repo,
   publicDir: join(repo, 'public'),
-  plugins: [react(), assetList()],
+  plugins: [react(), assetList(), iconPathsPlugin()],
   server: { proxy: { '/api': `http://127.0.0.1:${appPort}` } },
   logLevel: 'warn',
 });

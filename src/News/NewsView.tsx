@@ -11,10 +11,9 @@ import { i18n } from './NewsTranslations';
 
 const BLUE_GREY = '#607D8B';
 
-/** A glyph number of the toolkit's icon font, or nothing when "icon" is not one. */
-function glyph(icon: unknown): string {
-  const n = typeof icon === 'number' ? icon : typeof icon === 'string' && /^\d+$/.test(icon.trim()) ? Number(icon) : NaN;
-  return Number.isInteger(n) && n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : '';
+/** The glyph number of the toolkit's icon font that "icon" holds; anything else draws nothing. */
+function glyph(icon: unknown): number {
+  return typeof icon === 'number' ? icon : typeof icon === 'string' && /^\d+$/.test(icon.trim()) ? Number(icon) : NaN;
 }
 
 /** The news list: every news item as a card that opens to show its call to action. */
@@ -71,9 +70,7 @@ export class _NewsViewState extends State {
           style={{ borderRadius: 6, boxShadow: '0 1px 4px rgba(0,0,0,0.2)', padding: 10, background: '#fff', cursor: 'pointer' }}
         >
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-            <span className="material-icons" aria-hidden style={{ fontSize: 24, width: 24, flexShrink: 0 }}>
-              {glyph(item.icon)}
-            </span>
+            <MaterialIcon codePoint={glyph(item.icon)} size={24} />
             <span style={{ width: 10, flexShrink: 0 }} />
             <div style={{ minWidth: 0 }}>
               <div style={{ fontSize: 20, fontFamily: fontFamilies.openSans }}>{i18n(textOf(item.title))}</div>

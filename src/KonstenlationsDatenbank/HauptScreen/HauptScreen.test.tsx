@@ -206,7 +206,9 @@ describe('constellation detail screen', () => {
 
     await user.click(tab('Eigenschaften'));
     const rows = within(screen.getByRole('list', { name: 'Eigenschaften' })).getAllByRole('listitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['\u{F078F}a', '\u{F078F}b', '\u{F078F}c', '\u{F078F}d']);
+    // Each row: the property glyph, then its text.
+    expect(rows.map((r) => r.textContent)).toEqual(['a', 'b', 'c', 'd']);
+    expect(rows.every((r) => r.firstElementChild?.querySelector('svg path'))).toBe(true);
     expect(screen.queryByRole('region', { name: 'Konflikte' })).toBeNull();
   });
 
@@ -246,9 +248,8 @@ describe('constellation detail screen', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['null']);
     await user.click(tab('Eigenschaften'));
     // No property documents: one row with the glyph alone.
-    expect(within(screen.getByRole('list', { name: 'Eigenschaften' })).getAllByRole('listitem').map((r) => r.textContent)).toEqual([
-      '\u{F078F}',
-    ]);
+    const rows = within(screen.getByRole('list', { name: 'Eigenschaften' })).getAllByRole('listitem');
+    expect(rows.map((r) => [r.textContent, !!r.querySelector('svg path')])).toEqual([['', true]]);
   });
 
   test.each<[string, (navigator: Navigator) => void]>([
