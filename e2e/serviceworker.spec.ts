@@ -110,23 +110,38 @@ test.describe('service worker', () => {
     expect(shown.body).toContain('Ein zweiter Platzhaltertext');
   });
 
-  test('once opened online, the app starts and works offline', async ({ page, context }) => {
+  test('once opened online, the app starts and works offline: the databases with their pictures and a quiz level', async ({ page, context }) => {
     await page.goto('/');
+    // The home screen brings the content into the offline cache at the first start.
+    await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 30_000 });
     await controlled(page);
     await expect(shellBar(page)).toBeVisible();
+
     await context.setOffline(true);
     await page.reload();
-    await expect(shellBar(page)).toBeVisible();
-    await shellBar(page).getByRole('button', { name: 'Datenbank' }).click();
+    const bar = page.locator('nav.mv-bottom-bar:visible');
+    await expect(page.getByRole('button', { name: 'Konflikt-Details' }).locator('visible=true')).toBeVisible();
+
+    // The constellations and their pictures.
+    await bar.getByRole('button', { name: 'Datenbank' }).click();
     await expect(page.getByRole('heading', { name: 'Konstellationen' })).toBeVisible();
-    // Shipped pictures and fonts come from the worker's cache.
-    const picture = await page.evaluate(async () => (await fetch('/images/Ektoderm.png')).status);
-    expect(picture).toBe(200);
-    const fontsReady = await page.evaluate(async () => {
+    const picture = page.locator('.kdb-start .kdb-tile img').first();
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const fontsFailed = await page.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family);
     });
-    expect(fontsReady).toEqual([]);
+    expect(fontsFailed).toEqual([]);
+
+    // A quiz level runs from the cache: its time choice, then its first question.
+    await bar.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Konflikt-Details' }).locator('visible=true').click();
+    await page.getByRole('button', { name: '3 Minuten' }).click();
+    await expect(page.getByRole('timer')).toHaveText(/^0[12]:\d\d$/);
+    await expect(page.getByText('Frage 1')).toBeVisible();
+    await expect(page.locator('.mv-flip-front .mv-answer-card').first()).toBeVisible();
+
     // Requests to the document server are never answered from the worker's cache.
     const api = await page.evaluate(() => fetch('/api/health').then((r) => r.status, () => 'network error'));
     expect(api).toBe('network error');
