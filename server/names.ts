@@ -20,8 +20,10 @@ export const isFieldName = (s: unknown): s is string => typeof s === 'string' &&
 
 /** Largest request body of the app's own requests. */
 export const BODY_LIMIT = 256 * 1024;
+// A body is read and checked on the event loop in one go, so no request may bring much: a
+// larger content import comes in parts.
 /** Largest body of a content import through the admin API in one request. */
-export const IMPORT_BODY_LIMIT = 64 * 1024 * 1024;
+export const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 /** Largest body of one part of a content import sent in parts. */
 export const IMPORT_PART_LIMIT = 8 * 1024 * 1024;
 /** Largest stored document (as JSON text), also after an update has merged new fields in. */
