@@ -48,8 +48,10 @@ async function run() {
     }
   }
   const t1 = performance.now();
-  // The floor: the same cache reads alone.
-  for (const name of levelListNames) for (const entry of home[name]) await platform().cloud().collection(entry.dbName).get({ source: 'cache' });
+  // The floor: the same cache reads alone, at once as the count makes them, and each document taken out.
+  const entries = levelListNames.flatMap((name) => home[name]);
+  const snapshots = await Promise.all(entries.map((entry) => platform().cloud().collection(entry.dbName).get({ source: 'cache' })));
+  for (const s of snapshots) s.docs.map((d) => d.data());
   const t2 = performance.now();
   return { ms: t1 - t0, readsMs: t2 - t1, due, tiles };
 }

@@ -67,7 +67,7 @@ async function main() {
 
   try {
     console.log(`home screen figures in Chromium, median of ${reps} runs; 13 finished levels, one document per entry in each level collection`);
-    console.log('   entries  docs/coll   due   tiles      time   cache reads alone');
+    console.log('   entries  docs/coll   due   tiles      time   floor: cache reads and copies alone');
     const rows: { total: number; ms: number }[] = [];
     for (const wanted of TOTALS) {
       const r = await measure(wanted);

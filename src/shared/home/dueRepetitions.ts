@@ -9,6 +9,7 @@ import { intOrNull, textOf } from '../values';
 import { isDueAt, readEntry } from './difficultyEntry';
 import {
   entryAt,
+  type LevelEntry,
   type LevelLists,
   type LevelPositions,
   type QuestionDocument,
@@ -42,17 +43,23 @@ export function finishedLevels(prefs: Prefs): string[] {
  * reminder and the run always agree.
  */
 export async function fillRepeatQuestions(host: RepetitionHost, { prefs, cloud, now }: CountDeps): Promise<number> {
-  const done = finishedLevels(prefs);
-  let count = 0;
-  for (const stored of done) {
+  const levels: { stored: string; entry: LevelEntry }[] = [];
+  for (const stored of finishedLevels(prefs)) {
     const level = intOrNull(stored);
     if (level === null) continue;
     const position = host.levelPositions.get(level);
     if (!position) continue;
     const entry = entryAt(host, position);
-    if (!entry) continue;
+    if (entry) levels.push({ stored, entry });
+  }
+  // Every level's documents are asked for at once, so the cache reads overlap; the levels
+  // are still taken in order, and a failed read ends the count at its level.
+  const reads = levels.map(({ entry }) => cloud.collection(entry.dbName).get({ source: 'cache' }));
+  for (const read of reads) read.catch(() => undefined);
 
-    const snapshot = await cloud.collection(entry.dbName).get({ source: 'cache' });
+  let count = 0;
+  for (const [i, { stored, entry }] of levels.entries()) {
+    const snapshot = await reads[i];
     const dbData: QuestionDocument[] = snapshot.docs.map((d) => d.data());
     const byId = new Map<string, QuestionDocument>();
     for (const doc of dbData) byId.set(textOf(doc.id), doc);
