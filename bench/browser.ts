@@ -69,3 +69,14 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   await context.route((url) => !/^https?:\/\/127\.0\.0\.1[:/]/.test(url.toString()), (route) => route.abort());
   return context;
 }
+
+/** The median time in milliseconds of `reps` runs of `fn`. */
+export function medianTime(fn: () => void, reps: number): number {
+  const xs: number[] = [];
+  for (let r = 0; r < reps; r++) {
+    const t = performance.now();
+    fn();
+    xs.push(performance.now() - t);
+  }
+  return median(xs);
+}

@@ -7,7 +7,7 @@
 
 import { mulberry32 } from '../src/platform/random';
 import { categoryDiseaseOrgans, diseaseEntries, searchDiseases } from '../src/shared/diseaseRecords';
-import { median } from './browser';
+import { median, medianTime as time } from './browser';
 
 const SIZES = [1000, 5000, 20000];
 const FRAME_MS = 1000 / 60;
@@ -25,16 +25,6 @@ function organs(count: number, seed: number): Record<string, unknown>[] {
     });
     return { Organ: `Organ ${i}`, GtEasy: String(i % 4), Krankheit: diagnoses.join(':') };
   });
-}
-
-function time(fn: () => void, reps: number): number {
-  const xs: number[] = [];
-  for (let r = 0; r < reps; r++) {
-    const t = performance.now();
-    fn();
-    xs.push(performance.now() - t);
-  }
-  return median(xs);
 }
 
 const reps = Number(process.argv[2] ?? 9);

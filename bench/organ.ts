@@ -7,7 +7,7 @@
 
 import { mulberry32 } from '../src/platform/random';
 import { REGIONS, categoryOrgans, regionCategoryItems, searchOrgans } from '../src/shared/organRecords';
-import { median } from './browser';
+import { median, medianTime as time } from './browser';
 
 const SIZES = [1000, 5000, 20000];
 const FRAME_MS = 1000 / 60;
@@ -24,16 +24,6 @@ function organs(count: number, seed: number): Record<string, unknown>[] {
     Bild: `bild${i % 50}`,
     GtEasy: String(i % 4),
   }));
-}
-
-function time(fn: () => void, reps: number): number {
-  const xs: number[] = [];
-  for (let r = 0; r < reps; r++) {
-    const t = performance.now();
-    fn();
-    xs.push(performance.now() - t);
-  }
-  return median(xs);
 }
 
 const reps = Number(process.argv[2] ?? 9);
