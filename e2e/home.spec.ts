@@ -1,4 +1,5 @@
-import { test, expect, harnessURL } from './fixtures';
+import { test, expect, harnessURL, storedAccount } from './fixtures';
+import { putPrefs } from './support/quizLevels';
 
 // The app's main road: a new user opens the app on a fresh browser profile against the real
 // server, and reaches the level map, a quiz and back, and the other tabs with taps alone.
@@ -49,6 +50,47 @@ test.describe('home screen', () => {
     // And the home tab starts afresh without downloading again.
     await bar.getByRole('button', { name: 'Start' }).click();
     await expect(page.getByRole('button', { name: 'Konflikt-Details' }).locator('visible=true')).toBeVisible();
+  });
+
+  test('due repetitions are offered after a restart and open one repetition run; "Überspringen" hides the offer', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
+    // Two questions of a finished level, answered long ago at stage 0; a third rests still.
+    const now = Date.now();
+    await putPrefs(page, { doneLevels: ['3'], level3difficultys: ['1#1#1#1000#1#0', '2#1#1#1000#1#0', `3#1#1#${now}#1#0`] });
+    await page.reload();
+    const offer = page.getByRole('button', { name: 'Heute: 2 Fragen wiederholen' });
+    await expect(offer).toBeVisible();
+    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await expect(offer).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Konflikt-Details' })).toBeVisible();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Heute: 2 Fragen wiederholen' }).click();
+    await page.getByRole('button', { name: '3 Minuten' }).click();
+    await expect(page.locator('.mv-quiz').getByText('Wiederholung')).toBeVisible();
+  });
+
+  test('the nickname change writes the own record on the server and shows the new name', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
+    await putPrefs(page, { firstName: 'Anna', nickname: 'Alt' });
+    await page.reload();
+    await page.locator('.home-nickname').click();
+    const field = page.getByRole('textbox', { name: 'Dein öffentlicher Name:' });
+    await expect(field).toHaveValue('Alt');
+    await field.fill('Anna B.');
+    await page.getByRole('button', { name: 'Fertig' }).click();
+    await expect(field).toHaveCount(0);
+    await expect(page.locator('.home-nickname')).toHaveText(/Anna B\./);
+
+    const { accountId, token } = await storedAccount(page);
+    const res = await request.post('/api/collections/personal_data/query', {
+      headers: { authorization: `Bearer ${token}` },
+      data: { where: [{ field: 'id', value: accountId }] },
+    });
+    const [own] = ((await res.json()) as { documents: { data: Record<string, unknown> }[] }).documents;
+    expect(own.data.nickname).toBe('Anna B.');
   });
 
   test('the news list shows every cached item, opens one card and closes it again', async ({ page }) => {
