@@ -5,6 +5,8 @@
 
 /** Six decimal integers joined by "#". */
 const WELL_FORMED = /^-?\d+(?:#-?\d+){5}$/;
+/** The same, capturing id, streak, lastAnswered and stage: one pass over the text. */
+const FIELDS = /^(-?\d+)#(-?\d+)#-?\d+#(-?\d+)#-?\d+#(-?\d+)$/;
 
 /** How long a question rests at stages 0 to 3 before it is due again, in ms. */
 export const REST_MS: readonly number[] = [86_400_000, 259_200_000, 604_800_000, 2_419_200_000];
@@ -21,9 +23,9 @@ export interface ReadEntry {
 
 /** The fields the home screen reads, or null for an entry that is not six decimal fields. */
 export function readEntry(text: unknown): ReadEntry | null {
-  if (typeof text !== 'string' || !WELL_FORMED.test(text)) return null;
-  const f = text.split('#');
-  return { id: f[0], streak: Number(f[1]), lastAnswered: Number(f[3]), stage: Number(f[5]) };
+  if (typeof text !== 'string') return null;
+  const f = FIELDS.exec(text);
+  return f ? { id: f[1], streak: Number(f[2]), lastAnswered: Number(f[3]), stage: Number(f[4]) } : null;
 }
 
 /** Due once the stage's rest has fully passed; stage 4 and above never fall due. */
