@@ -12,12 +12,14 @@ import { Access, HttpError } from './access';
 import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILTERS, REQUEST_ID_PATTERN, docData } from './names';
 import { registerImportRoutes } from './imports';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { Store, StoreBusyError, hashToken, type DocData, type Filter, type Quota } from './store';
+import { Store, StoreBusyError, hashToken, type DocData, type DocumentStore, type Filter, type Quota } from './store';
 import { ERROR_MESSAGES, PROGRESS } from '../src/shared/collections';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
   db: string;
+  /** A store to serve instead of the SQLite file of `db` (Firestore); closed with the server. */
+  store?: DocumentStore;
   /** Token that the content import through the API must present; null turns that route off. */
   adminToken: string | null;
   /** Folder of the built app; when missing, only the API is served. */
@@ -33,6 +35,9 @@ declare module 'fastify' {
     accountId: string;
   }
   interface FastifyInstance {
+    /** The store the server serves from. */
+    documents: DocumentStore;
+    /** The SQLite store, for tests and tools; only when the server runs on one. */
     store: Store;
   }
 }
@@ -121,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Before every route, so the API and the built app alike are compressed for clients that ask.
   await app.register(fastifyCompress, COMPRESSION);
-  const store = new Store(options.db);
+  const store = options.store ?? new Store(options.db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const quotas = new Map<string, Quota>([
     [PROGRESS, { docs: limits.progressDocs, bytes: limits.progressBytes }],
@@ -129,10 +134,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   ]);
   const access = new Access(store, quotas);
   const adminHash = options.adminToken ? hashToken(options.adminToken) : null;
-  app.decorate('store', store);
+  app.decorate('documents', store);
+  app.decorate('store', {
+    getter(): Store {
+      if (store instanceof Store) return store;
+      throw new Error('this server does not run on the SQLite store');
+    },
+  });
   app.decorateRequest('accountId', '');
   app.addHook('onReady', async () => void store.maintain());
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
 
   await app.register(rateLimit, {
     global: false,

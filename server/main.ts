@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildServer } from './app';
+import { describeStore, openStore } from './openStore';
 import { adminTokenPath, loadOrCreateAdminToken, readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -19,9 +20,10 @@ async function main(): Promise<void> {
   if (!existsSync(settings.staticDir)) {
     console.log(`no built app in ${settings.staticDir}: serving the API only (run "npm run build")`);
   }
-  const app = await buildServer({ db: settings.db, adminToken, staticDir: settings.staticDir, limits: settings.limits, logLevel: 'warn' });
+  const store = await openStore(settings);
+  const app = await buildServer({ db: settings.db, store, adminToken, staticDir: settings.staticDir, limits: settings.limits, logLevel: 'warn' });
   const address = await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Merivox server: ${address} (store ${settings.db})`);
+  console.log(`Merivox server: ${address} (store ${describeStore(settings)})`);
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -148,11 +148,28 @@ describe('settings', () => {
     expect(s).toEqual({
       host: '127.0.0.2',
       port: 9000,
+      store: 'sqlite',
       db: '/tmp/x/store.db',
+      firestore: null,
       staticDir: '/tmp/x/dist',
       adminToken: 'secret',
       limits: { accountsPerHour: 5, requestsPerMinute: 60, progressDocs: 20, progressBytes: 1000, errorDocs: 3, errorBytes: 500 },
     });
+  });
+
+  it('names the Firestore project and emulator when the server runs on Firestore', () => {
+    const s = readSettings({ MERIVOX_STORE: 'firestore', MERIVOX_FIRESTORE_PROJECT: 'merivox-prod', MERIVOX_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' });
+    expect(s).toMatchObject({ store: 'firestore', firestore: { projectId: 'merivox-prod', emulatorHost: '127.0.0.1:8080' } });
+    expect(readSettings({ MERIVOX_STORE: 'firestore', MERIVOX_FIRESTORE_PROJECT: 'merivox-prod' }).firestore).toEqual({ projectId: 'merivox-prod', emulatorHost: null });
+  });
+
+  it.each([
+    [{ MERIVOX_STORE: 'postgres' }, /MERIVOX_STORE/],
+    [{ MERIVOX_STORE: 'firestore' }, /MERIVOX_FIRESTORE_PROJECT/],
+    [{ MERIVOX_STORE: 'firestore', MERIVOX_FIRESTORE_PROJECT: 'Bad_Name' }, /MERIVOX_FIRESTORE_PROJECT/],
+    [{ MERIVOX_STORE: 'firestore', MERIVOX_FIRESTORE_PROJECT: 'merivox-prod', MERIVOX_FIRESTORE_EMULATOR_HOST: 'http://x' }, /EMULATOR_HOST/],
+  ])('refuses the store settings %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses the port %s', (port) => {

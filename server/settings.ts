@@ -37,10 +37,22 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   errorBytes: 'MERIVOX_ERRORS_MAX_BYTES',
 };
 
+export type StoreKind = 'sqlite' | 'firestore';
+
+export interface FirestoreSettings {
+  projectId: string;
+  /** host:port of a Firestore emulator; null for the real service. */
+  emulatorHost: string | null;
+}
+
 export interface ServerSettings {
   host: string;
   port: number;
+  /** Which store serves: the SQLite file of `db`, or Firestore. */
+  store: StoreKind;
   db: string;
+  /** Set when `store` is 'firestore'. */
+  firestore: FirestoreSettings | null;
   staticDir: string;
   /** From MERIVOX_ADMIN_TOKEN; null when the token file is to be used. */
   adminToken: string | null;
@@ -67,10 +79,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(text)}`);
     limits[key] = Number(text);
   }
+  const store = value('MERIVOX_STORE') ?? 'sqlite';
+  if (store !== 'sqlite' && store !== 'firestore') throw new Error(`MERIVOX_STORE must be "sqlite" or "firestore", not ${JSON.stringify(store)}`);
+  let firestore: FirestoreSettings | null = null;
+  if (store === 'firestore') {
+    const projectId = value('MERIVOX_FIRESTORE_PROJECT');
+    if (!projectId || !/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(projectId)) {
+      throw new Error(`MERIVOX_FIRESTORE_PROJECT must name the Google Cloud project (6 to 30 lower-case letters, digits, hyphens), not ${JSON.stringify(projectId ?? '')}`);
+    }
+    const emulatorHost = value('MERIVOX_FIRESTORE_EMULATOR_HOST') ?? null;
+    if (emulatorHost !== null && !/^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:.]+\]:\d{1,5}$/.test(emulatorHost)) {
+      throw new Error(`MERIVOX_FIRESTORE_EMULATOR_HOST must be host:port, not ${JSON.stringify(emulatorHost)}`);
+    }
+    firestore = { projectId, emulatorHost };
+  }
   return {
     host: value('MERIVOX_HOST') ?? '127.0.0.1',
     port,
+    store,
     db: db === ':memory:' ? db : resolve(db),
+    firestore,
     staticDir: resolve(value('MERIVOX_STATIC') ?? resolve(repoRoot, 'dist')),
     adminToken: value('MERIVOX_ADMIN_TOKEN') ?? null,
     limits,

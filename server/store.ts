@@ -89,7 +89,9 @@ export interface DocumentStore {
   updateDocument(collection: string, id: string, change: (doc: StoredDoc | null) => DocData, quota?: Quota): Promise<void>;
   hasContent(): Promise<boolean>;
   beginImport(): Promise<ContentImport>;
-  close(): void;
+  /** Upkeep that may run while serving: given-up imports, replaced content. */
+  maintain(): Promise<void>;
+  close(): void | Promise<void>;
 }
 
 /** An account would hold more than its quota allows; nothing was written. */
@@ -182,7 +184,24 @@ function guestName(): string {
   return 'Gast' + String(randomInt(10000, 100000));
 }
 
-function parseData(text: string): DocData {
+/** A new account's id, its token (handed out once, kept only as a hash) and its user record. */
+export function newAccountParts(): { accountId: string; token: string; record: DocData } {
+  const accountId = newId();
+  const token = randomBytes(32).toString('base64url');
+  const record: DocData = {
+    levelAufrufe: 0,
+    nickname: guestName(),
+    last_name: '',
+    avatar: '',
+    id: accountId,
+    first_name: '',
+    email: '',
+  };
+  return { accountId, token, record };
+}
+
+/** A stored document's JSON text as its data; a damaged one reads as an empty document. */
+export function parseData(text: string): DocData {
   try {
     const v: unknown = JSON.parse(text);
     if (v !== null && typeof v === 'object' && !Array.isArray(v)) return v as DocData;
@@ -358,17 +377,7 @@ export class Store implements DocumentStore {
 
   /** Makes an anonymous account and its user record; the token is returned once, never kept. */
   createAccount(): Promise<NewAccount> {
-    const accountId = newId();
-    const token = randomBytes(32).toString('base64url');
-    const record: DocData = {
-      levelAufrufe: 0,
-      nickname: guestName(),
-      last_name: '',
-      avatar: '',
-      id: accountId,
-      first_name: '',
-      email: '',
-    };
+    const { accountId, token, record } = newAccountParts();
     return this.write(() => {
       this.stmt('INSERT INTO accounts (id, token_hash, created_at) VALUES (?, ?, ?)').run(accountId, hashToken(token), Date.now());
       this.insertDoc('personal_data', accountId, record, accountId);
@@ -592,7 +601,11 @@ export class Store implements DocumentStore {
     await this.retireAbandoned();
     const id = newId();
     await this.write(() => this.stmt('INSERT INTO imports (id, touched_at) VALUES (?, ?)').run(id, Date.now()));
-    return new StagedImport(this, id);
+    return new StagedImport({
+      stage: (collection, docs) => this.stage(id, collection, docs),
+      commit: (version) => this.commitImport(id, version),
+      abort: () => this.abortImport(id),
+    });
   }
 
   /**
@@ -758,20 +771,26 @@ export class Store implements DocumentStore {
   }
 }
 
-class StagedImport implements ContentImport {
+/** The steps of one import, as a store carries them out. */
+export interface ImportSteps {
+  stage(collection: string, docs: readonly ContentDoc[]): Promise<void>;
+  /** Switches the staged content in; resolves to the number of collections switched. */
+  commit(version: DocData): Promise<number>;
+  abort(): Promise<void>;
+}
+
+/** An import under way: refuses what cannot be imported, and gives itself up on any failure. */
+export class StagedImport implements ContentImport {
   private readonly counts = new Map<string, number>();
   private finished = false;
 
-  constructor(
-    private readonly store: Store,
-    private readonly id: string,
-  ) {}
+  constructor(private readonly steps: ImportSteps) {}
 
   async write(collection: string, docs: readonly ContentDoc[]): Promise<void> {
     this.open();
     if (!canBeImported(collection)) throw new Error(`"${collection}" cannot be imported as content`);
     try {
-      await this.store.stage(this.id, collection, docs);
+      await this.steps.stage(collection, docs);
     } catch (err) {
       await this.abort();
       throw err;
@@ -783,17 +802,17 @@ class StagedImport implements ContentImport {
     this.open();
     this.finished = true;
     try {
-      const collections = await this.store.commitImport(this.id, version);
+      const collections = await this.steps.commit(version);
       return { collections, documents: [...this.counts.values()].reduce((a, b) => a + b, 0) };
     } catch (err) {
-      await this.store.abortImport(this.id).catch(() => undefined);
+      await this.steps.abort().catch(() => undefined);
       throw err;
     }
   }
 
   async abort(): Promise<void> {
     this.finished = true;
-    await this.store.abortImport(this.id);
+    await this.steps.abort();
   }
 
   private open(): void {
