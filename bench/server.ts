@@ -9,7 +9,7 @@
 // commits (synchronous FULL against NORMAL). It prints figures and ratios; it asserts nothing.
 
 import Database from 'better-sqlite3';
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -18,11 +18,11 @@ import { fileURLToPath } from 'node:url';
 import { downloadedCollections } from '../src/shared/collections';
 import { Store, hashToken, type StoredDoc } from '../server/store';
 import { generateContent } from './content';
+import { ADMIN_TOKEN, startServer, stop } from './serverProcess';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const LEVELS = 13;
-const ADMIN_TOKEN = 'bench-admin-token-0123456789abcdefghijklmnopqrstuvwxyz';
 /** The app gives up on a request after this long. */
 const APP_TIMEOUT_MS = 15_000;
 
@@ -214,44 +214,6 @@ function memory(pid: number): { rssMb: number; peakMb: number } {
   return { rssMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
 }
 
-async function startServer(db: string): Promise<{ child: ChildProcess; url: string }> {
-  // MERIVOX_BENCH_PROFILE=<folder>: the server writes a CPU profile there when it stops.
-  const profile = process.env.MERIVOX_BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.MERIVOX_BENCH_PROFILE}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      MERIVOX_DB: db,
-      MERIVOX_PORT: '0',
-      MERIVOX_HOST: '127.0.0.1',
-      MERIVOX_STATIC: join(db, 'no-app'),
-      MERIVOX_ADMIN_TOKEN: ADMIN_TOKEN,
-      // The load is many devices; each bench client stands for a run of them.
-      MERIVOX_REQUESTS_PER_MINUTE: '1000000000',
-      MERIVOX_PROGRESS_MAX_DOCS: '1000000',
-      MERIVOX_PROGRESS_MAX_BYTES: '1000000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  // Any free port: the server names its address once it listens.
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (b) => {
-      out += String(b);
-      const m = /Merivox server: (http:\/\/[^\s]+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 function runImport(args: string[]): Promise<{ ok: boolean; ms: number; out: string }> {
   const t0 = performance.now();
   return new Promise((resolve) => {
@@ -361,7 +323,7 @@ async function main(): Promise<void> {
       fill(db, users);
       console.log(`  fill: ${((performance.now() - t0) / 1000).toFixed(1)} s (one transaction), store ${(statSync(db).size / 1e6).toFixed(0)} MB`);
 
-      const { child, url } = await startServer(db);
+      const { child, url } = await startServer({ MERIVOX_DB: db, MERIVOX_STATIC: join(db, 'no-app') });
       const pid = child.pid!;
       console.log(`  server memory at start: ${memory(pid).rssMb.toFixed(0)} MB`);
       const reads = await filteredReads(url, db, users, 2000);

@@ -3,14 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adminTokenPath, readSettings } from '../server/settings';
-import { importIntoDb, importThroughServer } from './importer';
+import { openStore } from '../server/openStore';
+import { importIntoDb, importIntoStore, importThroughServer } from './importer';
 import { ContentError } from './load';
 
 const USAGE = `usage: tsx content/import.ts [--if-empty] [--db PATH | --server URL] <folder>
 
   <folder>       a folder of collection files, one <collection>.json each (see content/README.md)
   --if-empty     import only when the store holds no content yet
-  --db PATH      the SQLite store to write (default: MERIVOX_DB, else data/merivox.db)
+  --db PATH      the SQLite store to write (default: MERIVOX_DB, else data/merivox.db);
+                 without it and with MERIVOX_STORE=firestore, the Firestore store of the settings
   --server URL   import through a running server instead; the admin token is taken from
                  MERIVOX_ADMIN_TOKEN, else from the token file next to the store (--db)`;
 
@@ -57,6 +59,13 @@ async function main(): Promise<number> {
     if (args.server) {
       const adminToken = settings.adminToken ?? readFileSync(adminTokenPath(db), 'utf8').trim();
       await importThroughServer({ folder: args.folder, ifEmpty: args.ifEmpty, log, serverUrl: args.server, adminToken });
+    } else if (!args.db && settings.store === 'firestore') {
+      const store = await openStore(settings);
+      try {
+        await importIntoStore(store, { folder: args.folder, ifEmpty: args.ifEmpty, log });
+      } finally {
+        await store.close();
+      }
     } else {
       await importIntoDb(db, { folder: args.folder, ifEmpty: args.ifEmpty, log });
     }

@@ -2,11 +2,13 @@
 // It listens on the loopback alone: the package's own start binds every address.
 
 import { createRequire } from 'node:module';
-import { FirestoreServer } from '@firestore-emulator/server';
+import { FirestoreServer, type FirestoreState } from '@firestore-emulator/server';
 
 export interface RunningEmulator {
   /** host:port to give the store. */
   host: string;
+  /** Everything it holds. */
+  state: FirestoreState;
   stop(): void;
 }
 
@@ -24,5 +26,5 @@ export async function startFirestoreEmulator(): Promise<RunningEmulator> {
   const port = await new Promise<number>((resolve, reject) =>
     inner.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (err, p) => (err ? reject(err) : resolve(p))),
   );
-  return { host: `127.0.0.1:${port}`, stop: () => emulator.stop() };
+  return { host: `127.0.0.1:${port}`, state: emulator.state, stop: () => emulator.stop() };
 }

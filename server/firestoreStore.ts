@@ -29,6 +29,7 @@ import { newId } from './ids';
 import {
   QuotaError,
   StagedImport,
+  StoreBusyError,
   USER_COLLECTIONS,
   VERSION_COLLECTION,
   VERSION_DOC_ID,
@@ -64,6 +65,7 @@ const BATCH_BYTES = 6 * 1024 * 1024;
 /** An import not heard from for this long is taken as abandoned and its staging removed. */
 const ABANDONED_MS = 60 * 60 * 1000;
 const RETIRE_AFTER_MS = 60_000;
+const ABANDONED = 'the import was abandoned (nothing heard of it for too long); start it again';
 const UPKEEP_MS = 5 * 60 * 1000;
 
 const ACCOUNTS = '_mv_accounts';
@@ -129,6 +131,17 @@ const partCount = (snap: DocumentSnapshot): number => {
   const c: unknown = snap.get('c');
   return typeof c === 'number' && c > 0 ? c : 0;
 };
+
+// gRPC codes of a service that is overloaded or out of reach for now: DEADLINE_EXCEEDED,
+// RESOURCE_EXHAUSTED, ABORTED (contention past the SDK's own retries), UNAVAILABLE.
+const TRY_LATER = new Set([4, 8, 10, 14]);
+
+/** Failures of the service that a client should try again later get the server's 503. */
+function orBusy<T>(work: Promise<T>): Promise<T> {
+  return work.catch((err: unknown) => {
+    throw TRY_LATER.has((err as { code?: unknown })?.code as number) ? new StoreBusyError() : err;
+  });
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -255,19 +268,23 @@ export class FirestoreStore implements DocumentStore {
     batch.create(this.db.collection(ACCOUNTS).doc(hashToken(token)), { account: accountId, createdAt: Date.now() });
     batch.create(this.docs('personal_data').doc(accountId), enc.main);
     batch.set(this.usageRef(accountId, 'personal_data'), { docs: 1, bytes: enc.bytes });
-    await batch.commit();
+    await orBusy(batch.commit());
     return { accountId, token };
   }
 
   async accountForToken(token: string): Promise<string | null> {
-    const snap = await this.db.collection(ACCOUNTS).doc(hashToken(token)).get();
+    const snap = await orBusy(this.db.collection(ACCOUNTS).doc(hashToken(token)).get());
     const account: unknown = snap.get('account');
     return typeof account === 'string' ? account : null;
   }
 
   // --- reads ----------------------------------------------------------------------------
 
-  async find(collection: string, filters: readonly Filter[], ownerOnly: string | null = null): Promise<StoredDoc[]> {
+  find(collection: string, filters: readonly Filter[], ownerOnly: string | null = null): Promise<StoredDoc[]> {
+    return orBusy(this.findNow(collection, filters, ownerOnly));
+  }
+
+  private async findNow(collection: string, filters: readonly Filter[], ownerOnly: string | null): Promise<StoredDoc[]> {
     let q: FirebaseFirestore.Query = this.docs(await this.physical(collection));
     for (const f of filters) q = q.where(keyField(f.field), '==', keyText(f.value));
     if (ownerOnly !== null) q = q.where('o', '==', ownerOnly);
@@ -287,7 +304,7 @@ export class FirestoreStore implements DocumentStore {
     const requestRef =
       requestId === undefined ? null : this.db.collection(REQUESTS).doc(createHash('sha256').update(`${owner}\n${requestId}`, 'utf8').digest('hex'));
     const usageRef = this.usageRef(owner, collection);
-    return this.db.runTransaction(async (tx) => {
+    return orBusy(this.db.runTransaction(async (tx) => {
       const [earlier, usage] = requestRef ? await tx.getAll(requestRef, usageRef) : [null, await tx.get(usageRef)];
       if (earlier?.exists) {
         return { id: String(earlier.get('id')), repeated: true, collection: String(earlier.get('collection')) };
@@ -309,10 +326,14 @@ export class FirestoreStore implements DocumentStore {
       if (requestRef) tx.create(requestRef, { collection, id });
       tx.set(usageRef, { docs: used.docs + 1, bytes: used.bytes + enc.bytes });
       return { id, repeated: false, collection };
-    });
+    }));
   }
 
-  async updateDocument(collection: string, id: string, change: (doc: StoredDoc | null) => DocData, quota?: Quota): Promise<void> {
+  updateDocument(collection: string, id: string, change: (doc: StoredDoc | null) => DocData, quota?: Quota): Promise<void> {
+    return orBusy(this.updateNow(collection, id, change, quota));
+  }
+
+  private async updateNow(collection: string, id: string, change: (doc: StoredDoc | null) => DocData, quota?: Quota): Promise<void> {
     const physical = await this.physical(collection);
     const ref = this.docs(physical).doc(id);
     await this.db.runTransaction(async (tx) => {
@@ -340,6 +361,21 @@ export class FirestoreStore implements DocumentStore {
     });
   }
 
+  /**
+   * Writes many documents under a collection's name, in bounded commits, for tools and
+   * benchmarks; what their owners keep is not counted.
+   */
+  async insertMany(collection: string, docs: readonly StoredDoc[]): Promise<void> {
+    const out = new Batcher(this.db);
+    for (const d of docs) {
+      const enc = encode(d.data, d.owner);
+      const ref = this.docs(collection).doc(d.id);
+      await out.set(ref, enc.main, enc.mainBytes);
+      for (const [i, t] of enc.parts.entries()) await out.set(ref.collection(PARTS).doc(String(i)), { t }, Buffer.byteLength(t, 'utf8'));
+    }
+    await out.flush();
+  }
+
   // --- content --------------------------------------------------------------------------
 
   async hasContent(): Promise<boolean> {
@@ -362,35 +398,36 @@ export class FirestoreStore implements DocumentStore {
     });
   }
 
-  /** @internal Writes documents of an import under its generation of `name`, in bounded commits. */
-  async stage(importId: string, name: string, docs: readonly ContentDoc[], parts: Record<string, string>): Promise<void> {
+  /** Notes that an import goes on, and what it has staged; fails when it was given up. */
+  private async touch(importId: string, parts: Record<string, string>): Promise<void> {
     try {
       await this.db.collection(IMPORTS).doc(importId).update({ touchedAt: Date.now(), parts });
     } catch (err) {
-      if ((err as { code?: unknown }).code === 5) throw new Error('the import was abandoned (nothing heard of it for too long); start it again');
+      // NOT_FOUND: the upkeep took it for abandoned and removed it.
+      if ((err as { code?: unknown }).code === 5) throw new Error(ABANDONED);
       throw err;
     }
-    const coll = this.docs(parts[name]);
-    const out = new Batcher(this.db);
-    for (const d of docs) {
-      const enc = encode(d.data, null);
-      const ref = coll.doc(d.id);
-      await out.set(ref, enc.main, enc.mainBytes);
-      for (const [i, t] of enc.parts.entries()) await out.set(ref.collection(PARTS).doc(String(i)), { t }, Buffer.byteLength(t, 'utf8'));
-    }
-    await out.flush();
+  }
+
+  /** @internal Writes documents of an import under its generation of `name`, in bounded commits. */
+  async stage(importId: string, name: string, docs: readonly ContentDoc[], parts: Record<string, string>): Promise<void> {
+    await this.touch(importId, parts);
+    await this.insertMany(
+      parts[name],
+      docs.map((d) => ({ ...d, owner: null })),
+    );
   }
 
   /** @internal Switches an import in: one short transaction over the pointer of every collection. */
   async commitImport(importId: string, parts: Record<string, string>, version: DocData): Promise<number> {
     const versionPhysical = `${VERSION_COLLECTION}~${importId}`;
     const all = { ...parts, [VERSION_COLLECTION]: versionPhysical };
-    await this.db.collection(IMPORTS).doc(importId).update({ touchedAt: Date.now(), parts: all });
+    await this.touch(importId, all);
     await this.docs(versionPhysical).doc(VERSION_DOC_ID).set(encode(version, null).main);
     const importRef = this.db.collection(IMPORTS).doc(importId);
     await this.db.runTransaction(async (tx) => {
       const [running, live] = await Promise.all([tx.get(importRef), this.live(tx)]);
-      if (!running.exists) throw new Error('the import was abandoned (nothing heard of it for too long); start it again');
+      if (!running.exists) throw new Error(ABANDONED);
       const at = Date.now() + this.retireAfterMs;
       for (const [name, physical] of Object.entries(all)) {
         const old = live[name];
