@@ -7,6 +7,7 @@ import type { DocData, DocSnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
 import { PERSONAL_DATA, PROGRESS } from './shared/collections';
 import { PrefKeys, levelDifficultysKey, levelRightAnswersKey, levelScoreKey, levelWrongAnswersKey } from './shared/prefKeys';
+import { isWellFormedEntry } from './shared/home/difficultyEntry';
 import { intOf, intOrNull, textOf } from './shared/values';
 
 export const USER_COLLECTION = PERSONAL_DATA;
@@ -71,14 +72,12 @@ export function encodeDifficultys(list: readonly string[] | null): string {
   return list && list.length > 0 ? list.join('[s]').replaceAll('#', '|') : '';
 }
 
-const DIFFICULTY_ENTRY = /^-?\d+(#-?\d+){5}$/;
-
 /** The device form of a record's "difficultys"; only entries the quiz can use are kept. */
 export function decodeDifficultys(value: unknown): string[] {
   return textOf(value)
     .replaceAll('|', '#')
     .split('[s]')
-    .filter((entry) => DIFFICULTY_ENTRY.test(entry));
+    .filter(isWellFormedEntry);
 }
 
 /** The progress record of level `level` (its decimal text) as the upload writes it. */

@@ -21,6 +21,11 @@ export interface ReadEntry {
   stage: number;
 }
 
+/** Whether a stored text is a whole entry; synchronisation keeps only such entries. */
+export function isWellFormedEntry(text: string): boolean {
+  return WELL_FORMED.test(text);
+}
+
 /** The fields the home screen reads, or null for an entry that is not six decimal fields. */
 export function readEntry(text: unknown): ReadEntry | null {
   if (typeof text !== 'string') return null;
