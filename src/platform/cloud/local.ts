@@ -143,6 +143,7 @@ export function valueKey(value: unknown): string | null {
 }
 
 const bucketOf = (key: string, buckets: number) => hash(key, 0x9e3779b9) % buckets;
+const fieldName = (collection: string, field: string) => `${collection}\u0000${field}`;
 
 /** The index of one field over the given documents, as the records to store. */
 function buildField(c: string, f: string, docs: Iterable<{ id: string; data: DocData }>): { field: IndexedField; buckets: FieldBucket[] } {
@@ -248,6 +249,8 @@ async function refreshIndex(tx: IDBTransaction, collection: string, whole: { id:
 export class IdbLocalStore implements LocalStore {
   /** Index builds under way, by collection and field. */
   private readonly building = new Map<string, Promise<void>>();
+  /** Fields seen indexed, whose reads need not be ready to make the index. */
+  private readonly known = new Set<string>();
 
   private constructor(private readonly db: IDBDatabase) {}
 
@@ -312,8 +315,9 @@ export class IdbLocalStore implements LocalStore {
   async readMatching(collection: string, filters: readonly Filter[]): Promise<CollectionView> {
     const by = indexedFilter(filters);
     if (by === null) return this.readWithPending(collection);
-    // One transaction, for the same reason as above.
-    const tx = this.db.transaction([DOCS, OUTBOX, IDS, FIELDS, INDEXED], 'readonly');
+    // One transaction, for the same reason as above. It may write: a field read for the first
+    // time gets its index made from the documents this read looks at anyway.
+    const tx = this.db.transaction([DOCS, OUTBOX, IDS, FIELDS, INDEXED], this.known.has(fieldName(collection, by.field)) ? 'readonly' : 'readwrite');
     const docStore = tx.objectStore(DOCS);
     const [field, opRows, idRows] = await Promise.all([
       req(tx.objectStore(INDEXED).get([collection, by.field])),
@@ -326,16 +330,28 @@ export class IdbLocalStore implements LocalStore {
     const docs = new Map<string, DocData>();
     let wanted: string[];
     if (isIndexedField(field)) {
+      this.known.add(fieldName(collection, by.field));
       const bucket: unknown = await req(tx.objectStore(FIELDS).get([collection, by.field, bucketOf(by.key, field.buckets)]));
       const map = isObject(bucket) && isObject(bucket.ids) ? bucket.ids : {};
       const found = Object.hasOwn(map, by.key) ? map[by.key] : [];
       wanted = Array.isArray(found) ? found.filter((id): id is string => typeof id === 'string') : [];
     } else {
       // Not indexed yet: this read looks at every document, and the index is made for the next.
-      const all: unknown[] = await req(docStore.getAll(collectionRange(collection)));
-      for (const r of all) if (isDocRecord(r) && matches(r.data, filters)) docs.set(r.id, r.data);
-      for (const r of all) if (isDocRecord(r) && !docs.has(r.id) && pending.some((op) => (ids.get(op.id) ?? op.id) === r.id)) docs.set(r.id, r.data);
-      void this.buildIndex(collection, by.field);
+      const all = (await req(docStore.getAll(collectionRange(collection)))).filter(isDocRecord);
+      for (const r of all) if (matches(r.data, filters)) docs.set(r.id, r.data);
+      for (const r of all) if (!docs.has(r.id) && pending.some((op) => (ids.get(op.id) ?? op.id) === r.id)) docs.set(r.id, r.data);
+      if (tx.mode === 'readwrite') {
+        const built = buildField(collection, by.field, all);
+        const buckets = tx.objectStore(FIELDS);
+        buckets.delete(IDBKeyRange.bound([collection, by.field], [collection, by.field, []]));
+        for (const b of built.buckets) buckets.put(b);
+        tx.objectStore(INDEXED).put(built.field);
+        await done(tx);
+        this.known.add(fieldName(collection, by.field));
+      } else {
+        // Made stale by another context of the app since: made again apart from this read.
+        void this.buildIndex(collection, by.field);
+      }
       return { docs, pending, ids };
     }
     // A waiting write can make any document match (or stop matching): those come along whatever they hold.
@@ -347,7 +363,7 @@ export class IdbLocalStore implements LocalStore {
 
   /** Makes the index of one field of a collection, unless it is being made already. */
   private buildIndex(collection: string, field: string): Promise<void> {
-    const name = JSON.stringify([collection, field]);
+    const name = fieldName(collection, field);
     let run = this.building.get(name);
     if (run) return run;
     run = (async () => {
@@ -377,7 +393,12 @@ export class IdbLocalStore implements LocalStore {
     const store = tx.objectStore(DOCS);
     if (whole) store.delete(collectionRange(collection));
     for (const d of docs) store.put({ c: collection, id: d.id, data: d.data } satisfies DocRecord);
+    this.forget(collection);
     await Promise.all([refreshIndex(tx, collection, whole ? docs : null), done(tx)]);
+  }
+
+  private forget(collection: string): void {
+    for (const name of this.known) if (name.startsWith(collection + '\u0000')) this.known.delete(name);
   }
 
   async enqueue(op: NewOutboxOp): Promise<number> {
@@ -410,6 +431,7 @@ export class IdbLocalStore implements LocalStore {
     tx.objectStore(OUTBOX).delete(op.seq);
     tx.objectStore(IDS).put({ local: op.id, remote: serverId });
     tx.objectStore(DOCS).put({ c: op.collection, id: serverId, data: op.data } satisfies DocRecord);
+    this.forget(op.collection);
     await Promise.all([refreshIndex(tx, op.collection, null), done(tx)]);
   }
 
@@ -419,6 +441,7 @@ export class IdbLocalStore implements LocalStore {
     const docs = tx.objectStore(DOCS);
     const current: unknown = await req(docs.get([op.collection, serverId]));
     if (isDocRecord(current)) docs.put({ ...current, data: { ...current.data, ...op.data } });
+    this.forget(op.collection);
     await Promise.all([refreshIndex(tx, op.collection, null), done(tx)]);
   }
 

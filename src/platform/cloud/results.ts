@@ -23,7 +23,16 @@ export function matches(d: DocData, filters: readonly Filter[]): boolean {
 /** `owned`: the data is a copy nobody else holds, so the snapshot keeps it without copying it first. */
 export function snapshotOf(id: string, data: DocData, owned = false): DocSnapshot {
   const copy = owned ? data : clone(data);
-  return { id, data: () => clone(copy), get: (f) => (Object.hasOwn(copy, f) ? clone(copy[f]) : undefined) };
+  return {
+    id,
+    data: () => clone(copy),
+    // Texts, numbers, flags and null need no copy to stay unchanged; only lists and maps do.
+    get: (f) => {
+      if (!Object.hasOwn(copy, f)) return undefined;
+      const v = copy[f];
+      return v !== null && typeof v === 'object' ? clone(v) : v;
+    },
+  };
 }
 
 /**
