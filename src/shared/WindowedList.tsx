@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 
 export interface WindowedListProps {
@@ -30,6 +30,18 @@ export const FIRST_WINDOW = { width: 390, height: 844 };
 // A container without a layout yet reports no size; until it has one the first window stands.
 export function observeRect<S extends Element, I extends Element>(instance: Virtualizer<S, I>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_WINDOW));
+}
+
+// A list on a page covered by another (hidden, so without a layout) reads as scrolled to the
+// top; taking that in would show the first rows when the page comes back, where the browser
+// itself keeps the list scrolled as it was.
+export function observeOffset<I extends Element>(instance: Virtualizer<HTMLDivElement, I>, cb: (offset: number, isScrolling: boolean) => void) {
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    const element = instance.scrollElement;
+    // (Test DOMs without a layout cannot tell, and count as shown.)
+    if (element && typeof element.checkVisibility === 'function' && !element.checkVisibility()) return;
+    cb(offset, isScrolling);
+  });
 }
 
 /** A row's measured height; a row without a layout (not yet drawn, or a test DOM) keeps its estimate. */
@@ -98,6 +110,7 @@ export function WindowedList({
     initialOffset,
     initialRect: FIRST_WINDOW,
     observeElementRect: observeRect,
+    observeElementOffset: observeOffset,
     scrollMargin: headerRef.current?.offsetHeight ?? 0,
     onChange: onOffsetChange ? (v) => onOffsetChange(v.scrollOffset ?? 0) : undefined,
     // A height of 0 would pull every row into the window.
