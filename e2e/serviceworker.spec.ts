@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -7,6 +8,17 @@ import { test, expect, harnessURL } from './fixtures';
 
 // The service worker: the built app precached for offline starts, the background job run by a
 // periodic sync with no page open, and a new build's worker replacing the old cache.
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 const shellBar = (page: Page) => page.locator('.mv-shell nav.mv-bottom-bar');
 
@@ -153,10 +165,13 @@ test.describe('a new build', () => {
   test.describe.configure({ timeout: 60_000 });
   let server: ChildProcess | null = null;
   let dir = '';
-  const port = Number(process.env.MERIVOX_E2E_PORT ?? 4173) + 2;
-  const origin = `http://127.0.0.1:${port}`;
+  let port = 0;
+  let origin = '';
 
   test.beforeAll(async () => {
+    // A port of its own, so that no other test server (or a second run of this one) is hit.
+    port = await freePort();
+    origin = `http://127.0.0.1:${port}`;
     dir = mkdtempSync(join(tmpdir(), 'merivox-sw-'));
     cpSync('dist', join(dir, 'dist'), { recursive: true });
     server = spawn('npx', ['tsx', 'server/main.ts'], {
