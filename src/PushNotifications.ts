@@ -71,8 +71,6 @@ export async function taskFunc(): Promise<void> {
   const p = platform();
   await p.cloud().initialize();
   const prefs = await p.prefs();
-  // The page and the worker write the same keys; each run starts from what is stored now.
-  await prefs.reload();
   const pending: Promise<unknown>[] = [];
   // Notifications are not waited for, but they are shown in the order asked: all share one
   // id, and the last one asked must be the one that stays.
@@ -103,8 +101,8 @@ export async function taskFunc(): Promise<void> {
       continue;
     }
     const id = textOf(item.id);
-    if ((prefs.getStringList(PrefKeys.newsIds) ?? []).includes(id)) continue;
-    const ids = [...(prefs.getStringList(PrefKeys.newsIds) ?? [])];
+    const ids = prefs.getStringList(PrefKeys.newsIds) ?? [];
+    if (ids.includes(id)) continue;
     notify((n) => n.showNotificationNews(item.beschreibung as string, item.title as string));
     ids.push(id);
     await prefs.setStringList(PrefKeys.newsIds, ids);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AnimationTransition } from '../customAlert/AnimationTransition';
-import { showAlert, type AlertOptions, type Navigator, type RouteHandle } from '../platform/toolkit';
+import { DialogButton, showAlert, type AlertOptions, type Navigator, type RouteHandle } from '../platform/toolkit';
 
 // The quiz's alert dialogs slide in from the bottom in 200 ms; each hands back its route so
 // that its own buttons close exactly that dialog.
@@ -48,25 +48,12 @@ export function QuizDialogButton({
   bold?: boolean;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      className="mv-dialog-button"
-      onClick={onPressed}
-      style={{
-        background: color,
-        color: '#fff',
-        border: 'none',
-        borderRadius: 5,
-        minHeight: 40,
-        width: '100%',
-        padding: '6px 8px',
-        fontSize: 16,
-        fontWeight: bold ? 'bold' : undefined,
-        textAlign: 'center',
-        cursor: 'pointer',
-      }}
+    <DialogButton
+      onPressed={onPressed}
+      color={color}
+      style={{ height: undefined, minHeight: 40, padding: '6px 8px', fontSize: 16, fontWeight: bold ? 'bold' : undefined, textAlign: 'center' }}
     >
       {label}
-    </button>
+    </DialogButton>
   );
 }

@@ -51,10 +51,12 @@ export interface DialogButtonProps {
   width?: number | string;
   height?: number;
   radius?: number;
+  /** Looks that differ from the platform's button, laid over it. */
+  style?: CSSProperties;
 }
 
 /** A filled button of an alert dialog. */
-export function DialogButton({ children, onPressed, color = '#2196F3', width, height = 40, radius = 5 }: DialogButtonProps) {
+export function DialogButton({ children, onPressed, color = '#2196F3', width, height = 40, radius = 5, style }: DialogButtonProps) {
   return (
     <button
       type="button"
@@ -69,6 +71,7 @@ export function DialogButton({ children, onPressed, color = '#2196F3', width, he
         width: width ?? '100%',
         fontSize: 18,
         cursor: 'pointer',
+        ...style,
       }}
     >
       {children}
