@@ -76,4 +76,5 @@ export function useTestCloud(options: { organDetail?: boolean } = {}) {
 export const brokenCloud: CloudClient = {
   initialize: async () => undefined,
   collection: () => ({ get: () => Promise.reject(new Error('cache unreadable')), where: () => ({ get: () => Promise.reject(new Error('cache unreadable')) }) }) as unknown as CollectionRef,
+  ranking: () => Promise.reject(new Error('unreadable')),
 };

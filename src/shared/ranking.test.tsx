@@ -7,7 +7,8 @@ import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { State, View } from '../platform/toolkit';
 import { plugScreens } from '../screens';
 import { renderPage, settle } from '../test/render';
-import { getScores, pointsOf, rankScores, type LeaderboardRow, type PersonalScore, type RankingInput } from './ranking';
+import { getScores } from './ranking';
+import { pointsOf, rankScores, type LeaderboardRow, type PersonalScore, type RankingInput } from './rankingRule';
 
 const ME = 'me';
 
@@ -194,11 +195,8 @@ describe('getScores', () => {
     expect(host.personalScore).toMatchObject({ id: ME, score: 15, rank: 2 });
     expect(prefs.getString('rank')).toBe('2');
     expect(host.builds).toBe(before + 1);
-    expect(cloud.reads).toEqual([
-      { collection: 'personal_data', source: 'server' },
-      { collection: 'difficultys', source: 'server' },
-    ]);
-    // Everybody's records are read afresh each time; none of them fills the device's cache.
+    // One ranking query, always from the server; nobody's records fill the device's cache.
+    expect(cloud.reads).toEqual([{ collection: 'ranking', source: 'server' }]);
     expect([...cloud.cache.get('personal_data')!.keys()]).toEqual(['stale']);
     expect(cloud.cache.get('difficultys')?.size ?? 0).toBe(0);
   });

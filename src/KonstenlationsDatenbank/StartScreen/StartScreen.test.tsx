@@ -154,6 +154,7 @@ describe('constellation grid', () => {
     const broken: CloudClient = {
       initialize: async () => undefined,
       collection: () => ({ get: () => Promise.reject(new Error('cache unreadable')) }) as unknown as CollectionRef,
+      ranking: () => Promise.reject(new Error('unreadable')),
     };
     restore();
     restore = setPlatform({ cloud: () => broken });
