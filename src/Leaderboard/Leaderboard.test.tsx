@@ -207,6 +207,43 @@ describe('leaderboard screen', () => {
     expect(entries().length).toBeGreaterThan(5);
     expect(entries().length).toBeLessThan(40);
   });
+
+  test('scrolling loads the ranking a page at a time, in order, the own row at its place', async () => {
+    const users: Record<string, DocData> = { mine: user(ME, 'Ich') };
+    const records: Record<string, DocData> = {};
+    for (let i = 0; i < 200; i++) {
+      users[`d${String(i).padStart(3, '0')}`] = user(`u${String(i).padStart(3, '0')}`, `Nr ${i}`);
+      records[`r${i}`] = record(`u${String(i).padStart(3, '0')}`, String(1000 - 5 * Math.floor(i / 2)));
+    }
+    // Without server points, placed by the device's total below the rows of at least as many.
+    start({ users, records, stored: { score: '700' } });
+    open();
+    await settle();
+    const rankingReads = () => cloud.reads.filter((r) => r.collection === 'ranking').length;
+    expect(rankingReads()).toBe(1);
+    expect(entryTexts()[0]).toBe('1|Nr 0|1000');
+    const list = screen.getByRole('list', { name: 'Bestenliste' });
+    for (let offset = 0; offset < 202 * 67; offset += 600) {
+      await act(async () => {
+        list.scrollTop = offset;
+        list.dispatchEvent(new Event('scroll'));
+      });
+      await settle();
+    }
+    // 200 rows and the own one: the first page and the rest, a page at a time, never twice.
+    expect(rankingReads()).toBe(Math.ceil(201 / 30));
+    const texts = entryTexts();
+    expect(texts[texts.length - 1]).toBe('201|Nr 199|505');
+    // Places 121 and 122 tie at 700; the own row goes below them.
+    await act(async () => {
+      list.scrollTop = 118 * 67;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await settle();
+    expect(entryTexts()).toEqual(expect.arrayContaining(['121|Nr 120|700', '122|Nr 121|700', '123|Ich|700', '124|Nr 122|695']));
+    expect(document.querySelector('[data-own="true"]')?.textContent).toContain('Ich');
+    expect(ownCard()?.textContent).toContain('123. (Du)');
+  });
 });
 
 describe('avatar chooser', () => {

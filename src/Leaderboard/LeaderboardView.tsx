@@ -5,6 +5,7 @@ import { State, View, hideSystemBars } from '../platform/toolkit';
 import { AvatarCircle } from '../shared/avatars';
 import { ProgressIndicator } from '../shared/ProgressIndicator';
 import type { LeaderboardRow, PersonalScore } from '../shared/ranking';
+import type { RankingList } from '../shared/rankingRule';
 import { textOf } from '../shared/values';
 import { WindowedList } from '../shared/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
@@ -21,6 +22,8 @@ const CARD_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
 const MAX_SCREEN_WIDTH = 500;
 /** An entry: the 50 high avatar, its padding and the line below it. */
 const ENTRY_HEIGHT = 67;
+/** Rows below the window that are loaded before they are scrolled to. */
+const LOAD_AHEAD = 10;
 
 export const EMPTY_TEXT = 'Noch keine Einträge in der Bestenliste.';
 
@@ -39,6 +42,9 @@ export class _LeaderboardViewState extends State {
   controller: LeaderboardController | null = null;
   scores: LeaderboardRow[] = [];
   personalScore: PersonalScore | null = null;
+  /** The whole ranking, whose rows `scores` holds as far as they are loaded. */
+  ranking: RankingList | null = null;
+  private loadingMore = false;
   /** The first load has finished; it stays set through later loads. */
   isLoaded = false;
   /** Where the page is scrolled to, kept across rebuilds. */
@@ -59,6 +65,7 @@ export class _LeaderboardViewState extends State {
    */
   async setup(): Promise<void> {
     this.scores = [];
+    this.ranking = null;
     try {
       await syncUpload();
       await syncDownload();
@@ -79,15 +86,17 @@ export class _LeaderboardViewState extends State {
     hideSystemBars();
     const width = 0.95 * Math.min(this.context.metrics.width, MAX_SCREEN_WIDTH);
     const rows = this.isLoaded ? this.scores : [];
+    const count = this.isLoaded ? Math.max(rows.length, this.ranking?.count ?? 0) : 0;
     const ownRank = this.personalScore ? textOf(this.personalScore.rank) : null;
     return (
       <div className="mv-leaderboard" style={{ position: 'absolute', inset: 0, background: BACKGROUND }}>
         <WindowedList
           label="Bestenliste"
-          count={rows.length}
+          count={count}
           estimateSize={() => ENTRY_HEIGHT}
           getKey={(i) => `${i}:${textOf(rows[i]?.id)}`}
-          renderItem={(i) => this.buildEntry(rows, i, width, ownRank)}
+          renderItem={(i) => this.buildEntry(rows, count, i, width, ownRank)}
+          onWindowEnd={this.loadMore}
           header={this.buildHeader(width)}
           initialOffset={this.scrollController.offset}
           onOffsetChange={(offset) => (this.scrollController.offset = offset)}
@@ -96,6 +105,21 @@ export class _LeaderboardViewState extends State {
       </div>
     );
   }
+
+  /** Loads the pages below the window before they are scrolled to, one load at a time. */
+  private readonly loadMore = (lastIndex: number): void => {
+    const list = this.ranking;
+    if (!list || !list.more || this.loadingMore || list.rows.length > lastIndex + LOAD_AHEAD) return;
+    this.loadingMore = true;
+    list
+      .loadThrough(lastIndex + LOAD_AHEAD)
+      .catch((err: unknown) => console.warn('more of the ranking could not be loaded', err))
+      .finally(() => {
+        this.loadingMore = false;
+        // A reload in between has a list of its own.
+        if (this.mounted && this.ranking === list) this.setState();
+      });
+  };
 
   private buildHeader(width: number): ReactNode {
     return (
@@ -151,10 +175,9 @@ export class _LeaderboardViewState extends State {
     );
   }
 
-  private buildEntry(rows: LeaderboardRow[], i: number, width: number, ownRank: string | null): ReactNode {
-    const row = rows[i];
-    if (!row) return null;
-    const count = rows.length;
+  private buildEntry(rows: LeaderboardRow[], count: number, i: number, width: number, ownRank: string | null): ReactNode {
+    // A row whose page has not come yet keeps its place, blank.
+    const row: LeaderboardRow | undefined = rows[i];
     const first = i === 0;
     const last = i === count - 1;
     const leading = i < 3;
@@ -193,7 +216,7 @@ export class _LeaderboardViewState extends State {
           <span style={{ minWidth: 32, textAlign: 'center', fontSize: 22, color: leading ? AMBER : GREY_600, fontFamily: fontFamilies.openSans }}>
             {i + 1}
           </span>
-          <AvatarCircle name={row.avatar} size={50} borderColor={leading ? GOLD : TEAL} />
+          {row ? <AvatarCircle name={row.avatar} size={50} borderColor={leading ? GOLD : TEAL} /> : <span style={{ width: 54, height: 54 }} />}
           <span
             style={{
               flex: 1,
@@ -205,9 +228,9 @@ export class _LeaderboardViewState extends State {
               whiteSpace: 'nowrap',
             }}
           >
-            {row.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
+            {row?.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
           </span>
-          <span style={{ fontSize: 25, color: SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{textOf(row.score)}</span>
+          <span style={{ fontSize: 25, color: SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{row ? textOf(row.score) : ''}</span>
         </div>
         {!last && <div style={{ height: 1, background: '#BDBDBD', margin: '0 14px' }} />}
       </div>

@@ -21,6 +21,8 @@ export interface WindowedListProps {
   style?: CSSProperties;
   /** Accessible name of the list. */
   label?: string;
+  /** Told the index of the last row in the page after each change of the window (to load more rows). */
+  onWindowEnd?: (lastIndex: number) => void;
 }
 
 // Before the first layout (and in test DOMs, which have none) the container has no size;
@@ -97,6 +99,7 @@ export function WindowedList({
   className,
   style,
   label,
+  onWindowEnd,
 }: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
@@ -122,6 +125,12 @@ export function WindowedList({
     if (initialOffset > 0 && scrollRef.current) scrollRef.current.scrollTop = initialOffset;
     // Only on mount: later offsets are the user's own scrolling.
   }, []);
+
+  const items = virtualizer.getVirtualItems();
+  const lastIndex = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (lastIndex >= 0) onWindowEnd?.(lastIndex);
+  }, [lastIndex, count, onWindowEnd]);
 
   const margin = virtualizer.options.scrollMargin;
   return (

@@ -8,7 +8,8 @@ import { State, View } from '../platform/toolkit';
 import { plugScreens } from '../screens';
 import { renderPage, settle } from '../test/render';
 import { getScores } from './ranking';
-import { pointsOf, rankScores, type LeaderboardRow, type PersonalScore, type RankingInput } from './rankingRule';
+import type { RankingRequest } from '../platform/cloud/types';
+import { RankingList, pointsOf, rankScores, rankingPageOf, type LeaderboardRow, type PersonalScore, type RankingInput } from './rankingRule';
 
 const ME = 'me';
 
@@ -85,10 +86,20 @@ describe('rankScores', () => {
     ],
     ['users and records are matched by the text of their ids', { users: [user(7)], progress: [record('7', '3'), record(7, '4')], accountId: '7', localTotal: 9 }, ['7:9'], 1],
     ['a record of nobody listed is ignored', { users: [user('u1')], progress: [record('ghost', '50'), record('u1', '1')], accountId: null, localTotal: 0 }, ['u1:1'], 0],
-  ])('%s', (_name, input, rows, rank) => {
+  ])('%s', async (_name, input, rows, rank) => {
     const { rows: ranked, personal } = rankScores(input);
     expect(summary(ranked)).toEqual(rows);
     expect(personal.rank).toBe(rank);
+    // The same from the ranking query's pages, two rows at a time, as the list loads them.
+    const ask = (request: RankingRequest) => rankingPageOf(input.users, input.progress, input.accountId ?? '', request);
+    const list = new RankingList(ask({ limit: 2, placeFor: input.localTotal }), 2, input.accountId, input.localTotal, async (after) =>
+      ask({ limit: 2, after }),
+    );
+    await list.loadThrough(Number.MAX_SAFE_INTEGER);
+    expect(summary(list.rows)).toEqual(rows);
+    expect(list.count).toBe(rows.length);
+    // The query's ids are text, as the server keeps them.
+    expect(list.personal).toEqual({ ...personal, id: personal.id === undefined ? undefined : String(personal.id) });
   });
 
   test('the own row found in the list is the personal score itself, its keys in order', () => {

@@ -118,9 +118,9 @@ export function rankingPageOf(users: readonly DocData[], progress: readonly DocD
   const byId = new Map(users.map((u) => [textOf(u.id), u] as const));
   const ranked: RankedUser[] = [];
   for (const [id, total] of sums) {
-    if (total === 0) continue;
     const u = byId.get(id);
-    ranked.push({ id, total, nickname: u?.nickname, avatar: u?.avatar });
+    // Only users with a record are listed (every account has one from its start).
+    if (total !== 0 && u) ranked.push({ id, total, nickname: u.nickname, avatar: u.avatar });
   }
   ranked.sort(byRank);
   const after = request.after;
