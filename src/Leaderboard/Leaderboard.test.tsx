@@ -220,7 +220,8 @@ describe('leaderboard screen', () => {
     open();
     await settle();
     const rankingReads = () => cloud.reads.filter((r) => r.collection === 'ranking').length;
-    expect(rankingReads()).toBe(1);
+    // The first page beside the synchronisation, and again after it.
+    expect(rankingReads()).toBe(2);
     expect(entryTexts()[0]).toBe('1|Nr 0|1000');
     const list = screen.getByRole('list', { name: 'Bestenliste' });
     for (let offset = 0; offset < 202 * 67; offset += 600) {
@@ -230,8 +231,8 @@ describe('leaderboard screen', () => {
       });
       await settle();
     }
-    // 200 rows and the own one: the first page and the rest, a page at a time, never twice.
-    expect(rankingReads()).toBe(Math.ceil(201 / 30));
+    // 200 rows and the own one: the rest a page at a time, never twice.
+    expect(rankingReads()).toBe(2 + Math.ceil(201 / 30) - 1);
     const texts = entryTexts();
     expect(texts[texts.length - 1]).toBe('201|Nr 199|505');
     // Places 121 and 122 tie at 700; the own row goes below them.

@@ -4,7 +4,7 @@ import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars } from '../platform/toolkit';
 import { AvatarCircle } from '../shared/avatars';
 import { ProgressIndicator } from '../shared/ProgressIndicator';
-import type { LeaderboardRow, PersonalScore } from '../shared/ranking';
+import type { LeaderboardRow, PersonalScore, ScoreHost } from '../shared/ranking';
 import type { RankingList } from '../shared/rankingRule';
 import { textOf } from '../shared/values';
 import { WindowedList } from '../shared/WindowedList';
@@ -45,6 +45,9 @@ export class _LeaderboardViewState extends State {
   /** The whole ranking, whose rows `scores` holds as far as they are loaded. */
   ranking: RankingList | null = null;
   private loadingMore = false;
+  /** The number of the latest load, and of the latest that has ended. */
+  private loads = 0;
+  private settled = 0;
   /** The first load has finished; it stays set through later loads. */
   isLoaded = false;
   /** Where the page is scrolled to, kept across rebuilds. */
@@ -66,6 +69,11 @@ export class _LeaderboardViewState extends State {
   async setup(): Promise<void> {
     this.scores = [];
     this.ranking = null;
+    const load = ++this.loads;
+    // At the first load the server's ranking is asked for beside the synchronisation and
+    // shown as soon as it comes; the ranking after the synchronisation then replaces it, so
+    // what stays is ranked on the newest progress.
+    if (!this.isLoaded) void this.showFirstPage(load);
     try {
       await syncUpload();
       await syncDownload();
@@ -77,9 +85,33 @@ export class _LeaderboardViewState extends State {
     } catch (err) {
       console.warn('the ranking could not be loaded', err);
     }
+    this.settled = load;
     this.setState(() => {
       this.isLoaded = true;
     });
+  }
+
+  /** The ranking as the server has it now, shown unless this load has ended (or another begun) first. */
+  private async showFirstPage(load: number): Promise<void> {
+    const early: ScoreHost = {
+      context: this.context,
+      mounted: true,
+      scores: [],
+      personalScore: null,
+      ranking: null,
+      setState: () => {
+        if (!this.mounted || this.loads !== load || this.settled === load || early.scores.length === 0) return;
+        this.setState(() => {
+          this.scores = early.scores;
+          this.personalScore = early.personalScore;
+          this.ranking = early.ranking ?? null;
+          this.isLoaded = true;
+        });
+      },
+      setup: () => this.setup(),
+    };
+    // Offline or failing, it shows nothing: the load after the synchronisation tells.
+    await this.controller?.model.getScores(early, false).catch(() => undefined);
   }
 
   build(): ReactNode {
