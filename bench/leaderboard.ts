@@ -4,7 +4,8 @@
 // 390 x 844 screen, after the app's own first download, it throttles the page like a phone
 // through CDP (CPU 4x slower, 9 Mbit/s down, 1.5 up, 60 ms round trip) and times the tap on
 // the "Bestenliste" tab to the first screenful of named rows drawn, counting what moved over
-// the wire meanwhile. Beside it the floor measured in the same run: one authenticated request
+// the wire meanwhile (the page runs under the installed service worker, as the app does after
+// its first start). Beside it the floor measured in the same run: one authenticated request
 // of a first page, fetched and parsed in the same page. Prints figures and ratios against the
 // goals; it asserts nothing. Ports: MERIVOX_BENCH_PORT (default: any free one).
 
@@ -67,7 +68,7 @@ function fill(app: App, users: number): void {
 
 // Given as text: the bench runner would otherwise rename the page's functions on the way in.
 // Taps the tab, then resolves with the time until its first screenful of rows, each with its
-// name, is in the page and a frame has been painted.
+// name, is in the page and the frame after has been painted.
 const TIMED_TAB = `(tab) => new Promise((resolve, reject) => {
   const target = document.querySelectorAll(tab)[2];
   if (!target) return reject(new Error('no leaderboard tab'));
@@ -81,14 +82,14 @@ const TIMED_TAB = `(tab) => new Promise((resolve, reject) => {
   const long = [];
   const tasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) long.push(Math.round(e.startTime - t0) + '+' + Math.round(e.duration)); });
   tasks.observe({ type: 'longtask' });
-  const watch = new MutationObserver(() => {
+  // Looked at once a frame, as the browser lays the page out anyway.
+  const look = () => {
     const rows = screenful();
-    if (rows === 0) return;
-    watch.disconnect();
+    if (rows === 0) return requestAnimationFrame(look);
     const at = performance.now() - t0;
     requestAnimationFrame(() => setTimeout(() => { tasks.disconnect(); resolve({ ms: performance.now() - t0, rows, seen: Math.round(at), long: long.join(' '), net: performance.getEntriesByType('resource').filter((e) => e.startTime > t0 && !e.name.includes('/images/')).map((e) => e.name.split('/').pop() + ' ' + Math.round(e.startTime - t0) + '-' + Math.round(e.responseEnd - t0)).join(', ') }); }, 0));
-  });
-  watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  };
+  requestAnimationFrame(look);
   target.click();
 })`;
 
@@ -122,6 +123,11 @@ async function measure(browser: Browser, address: string): Promise<Run> {
   const page = await context.newPage();
   await page.goto(address + '/');
   await page.locator('.mv-toast', { hasText: 'Download abgeschlossen' }).waitFor({ timeout: 180_000 });
+  // Started again under the installed service worker, as the app runs from then on: its
+  // pictures and fonts come from the precache.
+  await page.waitForFunction(() => navigator.serviceWorker?.ready.then(() => true));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
   await page.locator('.level-tile').first().waitFor();
   await page.locator('.mv-bar-wrap[data-locked="false"]').waitFor();
   const cdp = await context.newCDPSession(page);
@@ -154,9 +160,15 @@ async function measure(browser: Browser, address: string): Promise<Run> {
     else wire.other += e.encodedDataLength;
   });
   counting = true;
+  if (process.env.MERIVOX_BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const tab = (await page.evaluate(`(${TIMED_TAB})(${JSON.stringify(TAB)})`)) as { ms: number; rows: number };
   counting = false;
   if (process.env.MERIVOX_BENCH_DEBUG) console.log('   tab', JSON.stringify(tab));
+  if (process.env.MERIVOX_BENCH_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
   // Requests still under way when the rows were drawn are counted as they finish.
   await page.waitForTimeout(500);
   const floorMs = (await page.evaluate(`(${FLOOR})()`)) as number;
@@ -217,6 +229,24 @@ async function main() {
         `API bytes x${(m(large.runs, (r) => r.apiBytes) / m(small.runs, (r) => r.apiBytes)).toFixed(2)}, floor x${floorGrowth.toFixed(2)}`,
     );
   }
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most time of their own, for finding where the time goes. */
+function printProfile(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame] as const));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`   ${ms.toFixed(1).padStart(7)} ms  ${key}`);
 }
 
 const fmt = (ms: number) => ms.toFixed(0).padStart(7) + ' ms';

@@ -20,7 +20,7 @@ const SCORE_GREEN = '#1BDBAD';
 const BACKGROUND = 'linear-gradient(160deg, #5C6BC0 0%, #1E88E5 55%, #26C6DA 100%)';
 const CARD_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
 const MAX_SCREEN_WIDTH = 500;
-/** An entry: the 50 high avatar, its padding and the line below it. */
+/** An entry, exactly: the 50 high avatar, its padding and the line below it. */
 const ENTRY_HEIGHT = 67;
 /** Rows below the window that are loaded before they are scrolled to. */
 const LOAD_AHEAD = 10;
@@ -126,6 +126,9 @@ export class _LeaderboardViewState extends State {
           label="Bestenliste"
           count={count}
           estimateSize={() => ENTRY_HEIGHT}
+          fixedSize
+          // Few rows beyond the screen: the first screenful is drawn sooner, and pages load ahead anyway.
+          overscan={3}
           getKey={(i) => `${i}:${textOf(rows[i]?.id)}`}
           renderItem={(i) => this.buildEntry(rows, count, i, width, ownRank)}
           onWindowEnd={this.loadMore}
@@ -225,6 +228,9 @@ export class _LeaderboardViewState extends State {
         data-own={highlighted ? 'true' : undefined}
         style={{
           width,
+          // The list takes every entry at this height without measuring it.
+          height: ENTRY_HEIGHT,
+          boxSizing: 'border-box',
           margin: '0 auto',
           background: '#fff',
           boxShadow: CARD_SHADOW,
@@ -248,7 +254,7 @@ export class _LeaderboardViewState extends State {
           <span style={{ minWidth: 32, textAlign: 'center', fontSize: 22, color: leading ? AMBER : GREY_600, fontFamily: fontFamilies.openSans }}>
             {i + 1}
           </span>
-          {row ? <AvatarCircle name={row.avatar} size={50} borderColor={leading ? GOLD : TEAL} /> : <span style={{ width: 54, height: 54 }} />}
+          {row ? <AvatarCircle name={row.avatar} size={50} borderColor={leading ? GOLD : TEAL} /> : <span style={{ width: 50, height: 50, flexShrink: 0 }} />}
           <span
             style={{
               flex: 1,

@@ -21,6 +21,11 @@ export interface WindowedListProps {
   style?: CSSProperties;
   /** Accessible name of the list. */
   label?: string;
+  /**
+   * Rows are exactly as high as `estimateSize` says: they are not measured, which saves a
+   * layout for every row that comes into the window.
+   */
+  fixedSize?: boolean;
   /** Told the index of the last row in the page after each change of the window (to load more rows). */
   onWindowEnd?: (lastIndex: number) => void;
 }
@@ -60,10 +65,13 @@ export function WindowRows<S extends Element>({
   virtualizer,
   margin,
   renderItem,
+  measure = true,
 }: {
   virtualizer: Virtualizer<S, HTMLDivElement>;
   margin: number;
   renderItem: (index: number) => ReactNode;
+  /** False for rows of exactly their estimated height: nothing is measured then. */
+  measure?: boolean;
 }) {
   return (
     <>
@@ -72,7 +80,7 @@ export function WindowRows<S extends Element>({
           key={row.key}
           role="listitem"
           data-index={row.index}
-          ref={virtualizer.measureElement}
+          ref={measure ? virtualizer.measureElement : undefined}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
         >
           {renderItem(row.index)}
@@ -99,6 +107,7 @@ export function WindowedList({
   className,
   style,
   label,
+  fixedSize = false,
   onWindowEnd,
 }: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -143,7 +152,7 @@ export function WindowedList({
     >
       {header !== undefined && <div ref={headerRef}>{header}</div>}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        <WindowRows virtualizer={virtualizer} margin={margin} renderItem={renderItem} />
+        <WindowRows virtualizer={virtualizer} margin={margin} renderItem={renderItem} measure={!fixedSize} />
       </div>
     </div>
   );
