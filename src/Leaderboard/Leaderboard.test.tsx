@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../MvcManager';
 import { setPlatform } from '../platform';
-import { CloudError, type DocData } from '../platform/cloud/types';
+import { CloudError, type CollectionRef, type DocData, type GetOptions } from '../platform/cloud/types';
 import { MemoryCloud } from '../platform/cloud/memory';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { AVATAR_NAMES } from '../shared/avatarNames';
@@ -206,6 +206,30 @@ describe('leaderboard screen', () => {
     await settle();
     expect(entries().length).toBeGreaterThan(5);
     expect(entries().length).toBeLessThan(40);
+  });
+
+  test('the first visit shows the ranking before the synchronisation ends, then the ranking after it', async () => {
+    start({ stored: { doneLevels: ['1'], level1Score: '25', score: '25' } });
+    // The upload's read of the own records waits until the test lets it go.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const collection = cloud.collection.bind(cloud);
+    vi.spyOn(cloud, 'collection').mockImplementation((name) => {
+      const inner = collection(name);
+      if (name !== 'difficultys') return inner;
+      const held = (f: string, v: unknown) => ({ where: () => inner.where(f, v), get: async (o?: GetOptions) => (await gate, inner.where(f, v).get(o)) });
+      return Object.assign(Object.create(inner) as CollectionRef, { where: held });
+    });
+    open();
+    await settle();
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|25']);
+    expect(cloud.reads.filter((r) => r.collection === 'ranking')).toHaveLength(1);
+    release();
+    await settle();
+    // The upload has put the own points on the server: the ranking after it has them.
+    expect(cloud.reads.filter((r) => r.collection === 'ranking')).toHaveLength(2);
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|25']);
+    expect([...cloud.server.get('difficultys')!.values()].some((d) => d.userId === ME && d.score === '25')).toBe(true);
   });
 
   test('scrolling loads the ranking a page at a time, in order, the own row at its place', async () => {
