@@ -156,6 +156,20 @@ describe('answering', () => {
     expect(screen.getByRole('button', { name: 'Bereit' })).toBeInTheDocument();
   });
 
+  test('a right answer half a second after the question shows keeps all 10 points under "Richtig!"', async () => {
+    const run = await openRun({ entries: six().map((q) => medium(String(q.id))) });
+    await run.ready();
+    await run.advance(500);
+    await userEvent.click(run.correctCard());
+    await settle();
+    expect(screen.getByText('Richtig!')).toBeInTheDocument();
+    await run.advance(5000);
+    expect(run.state.scoreBar!.points).toBe(10);
+    await userEvent.click(screen.getByRole('button', { name: 'Weiter' }));
+    expect(run.model.answerLog).toEqual([{ score: 10, wasAnswerCorrect: true }]);
+    expect(screen.getByText('10 p')).toBeInTheDocument();
+  });
+
   test('a wrong answer: red phase, then the right answer shown, then the same question again; no taps meanwhile', async () => {
     const run = await openRun({ entries: six().map((q) => medium(String(q.id))) });
     await run.ready();
