@@ -317,8 +317,13 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
     };
     if (!ready) {
       return (
-        <div className="mv-quiz-loading" style={{ ...page, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ProgressIndicator />
+        // The header's back arrow stays reachable: a level whose documents cannot be read
+        // would otherwise spin for good on a device without a back key.
+        <div className="mv-quiz-loading" style={{ ...page, display: 'flex', flexDirection: 'column' }}>
+          <QuizHeader title={this.appBarTitle} onBack={() => this.onBackPressed()} />
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ProgressIndicator />
+          </div>
         </div>
       );
     }

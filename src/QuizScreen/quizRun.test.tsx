@@ -401,4 +401,14 @@ describe('the page', () => {
     expect(fakes.prefs.dump()).toMatchObject({ level1Score: '3', timesLevelOpened: '1' });
     expect(fakes.clock.pendingTimers).toBe(0);
   });
+
+  test('a level with nothing to ask keeps loading, and its back arrow leaves it for a new navigation shell', async () => {
+    await openRun({ questions: [], keepTimeDialog: true });
+    const loading = document.querySelector('.mv-quiz-loading') as HTMLElement;
+    expect(within(loading).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(loading).getByRole('heading', { name: 'Gewebe (Gehirn)' })).toBeInTheDocument();
+    await userEvent.click(within(loading).getByRole('button', { name: 'Zurück' }));
+    await settle();
+    expect(screen.getByText('Navigationsleiste')).toBeInTheDocument();
+  });
 });
