@@ -3,6 +3,7 @@ import { platform, type Prefs } from '../platform';
 import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
+import { avatarImage } from '../shared/avatarNames';
 import { PrefKeys } from '../shared/prefKeys';
 import { greeting } from '../shared/greeting';
 import { intOf, textOf } from '../shared/values';
@@ -14,12 +15,6 @@ export class EndlessLevelEndScreenView extends View<_EndlessLevelEndScreenViewSt
   createState(): _EndlessLevelEndScreenViewState {
     return this.endlessLevelEndScreenViewState;
   }
-}
-
-/** The avatar's image: "images/noavatar.png" without one, and for a name that is no plain file name. */
-export function avatarImage(avatar: string | null): string {
-  if (!avatar || !/^[\w.-]+$/.test(avatar) || avatar.startsWith('.')) return 'images/noavatar.png';
-  return `images/${avatar}`;
 }
 
 export { greeting };
