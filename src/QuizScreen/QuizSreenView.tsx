@@ -103,7 +103,8 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
         const entry = repeat[i];
         if (isMap(q) && isMap(entry)) {
           kept.push(q);
-          entries.push(entry);
+          // Only its map shape is checked here: the run reads each field of an entry loosely.
+          entries.push(entry as RepeatQuestionEntry);
         }
       });
       this.questions = kept;

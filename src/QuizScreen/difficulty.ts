@@ -75,7 +75,7 @@ function runStart(state: QuizRunState, now: number): string {
 }
 
 function repeatLevel(entry: RepeatQuestionEntry | undefined): string {
-  const args = entry && isMap(entry.args) ? entry.args : {};
+  const args: Record<string, unknown> = entry && isMap(entry.args) ? entry.args : {};
   return textOf(args.level);
 }
 
