@@ -4,6 +4,7 @@ import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
 import { avatarImage } from '../shared/avatarNames';
+import { holdReload } from '../shared/reloadHold';
 import { PrefKeys } from '../shared/prefKeys';
 import { greeting } from '../shared/greeting';
 import { intOf, textOf } from '../shared/values';
@@ -26,14 +27,22 @@ export class _EndlessLevelEndScreenViewState extends State {
   /** The avatar's file name; "" when none is stored; null until the store is open. */
   avatar: string | null = null;
 
+  /** Until the result has been left, a new build's reload waits. */
+  private letGoOfReload: (() => void) | null = null;
+
   /** Takes the run's result [points, right, wrong]; the points are not shown. */
   construct(result: unknown): void {
+    this.letGoOfReload ??= holdReload();
     const r = Array.isArray(result) ? result : [];
     this.rightCount = intOf(r[1]);
     this.wrongCount = intOf(r[2]);
   }
 
   registerObserver(_controller: unknown): void {}
+
+  dispose(): void {
+    this.letGoOfReload?.();
+  }
 
   initState(): void {
     void platform()
@@ -54,6 +63,7 @@ export class _EndlessLevelEndScreenViewState extends State {
   private toOverview(): void {
     if (this.leaving) return;
     this.leaving = true;
+    this.letGoOfReload?.();
     const { navigator, route } = this.context;
     void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
   }

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { HtmlView } from '../platform/html';
 import { AlertType, State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { ProgressIndicator } from '../shared/ProgressIndicator';
+import { holdReload } from '../shared/reloadHold';
 import { intOf } from '../shared/values';
 import { AnswerArea, ReadyButton } from './AnswerArea';
 import { AnswerCard, answerCardLayout } from './answerCard';
@@ -128,6 +129,8 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
     this.context.route.setBackHandler(() => this.onBackPressed());
     if (this.started) return;
     this.started = true;
+    // A new build's reload waits until the run has ended and its save is done.
+    this.letGoOfReload = holdReload();
     this.quizStart = String(Math.floor(platform().clock.now()));
     const bar = new ScoreBaR();
     bar.isRunning = false;
@@ -140,6 +143,13 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
 
   dispose(): void {
     this.controller?.model.timers.cancelAll();
+    this.releaseReload();
+  }
+
+  private letGoOfReload: (() => void) | null = null;
+
+  releaseReload(): void {
+    this.letGoOfReload?.();
   }
 
   /** Orders the run, draws the first answers, then offers the training time. */

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { shells } from '../test/fakeShell';
+import { isReloadHeld } from '../shared/reloadHold';
 import { renderPage, settle } from '../test/render';
 import { doc, levelArgs, makeRun, useFakes, type Fakes } from './testing';
 import type { QuestionDocument } from './types';
@@ -410,5 +411,26 @@ describe('the page', () => {
     await userEvent.click(within(loading).getByRole('button', { name: 'Zurück' }));
     await settle();
     expect(screen.getByText('Navigationsleiste')).toBeInTheDocument();
+  });
+
+  test('an open run holds a new build\'s reload until it is left and stored', async () => {
+    const run = await openRun({ entries: six().map((q) => medium(String(q.id))) });
+    expect(isReloadHeld()).toBe(true);
+    run.state.quizScore = 3;
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    await settle();
+    expect(fakes.prefs.dump()).toMatchObject({ level1Score: '3', timesLevelOpened: '1' });
+    expect(isReloadHeld()).toBe(false);
+  });
+
+  test('a run ended by its clock holds the reload through its end screen, until "zur Übersicht"', async () => {
+    const run = await openRun({ entries: six().map((q) => medium(String(q.id))) });
+    await run.advance(600_000);
+    await settle();
+    expect(screen.getByText('Richtige Antworten:')).toBeInTheDocument();
+    expect(isReloadHeld()).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'zur Übersicht' }));
+    await settle();
+    expect(isReloadHeld()).toBe(false);
   });
 });

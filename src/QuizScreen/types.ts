@@ -80,6 +80,8 @@ export interface QuizRunState {
   timeLeft: RunClockHandle | null;
   readonly mounted: boolean;
   readonly context: BuildContext;
+  /** Lets go of the run's hold on a new build's reload; nothing once let go. */
+  releaseReload?(): void;
   setState(fn?: () => void): void;
   button(title: string, image: string, width: number, isCorrect: boolean, options?: { breaks?: number }): ReactNode;
 }

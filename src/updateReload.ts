@@ -1,0 +1,36 @@
+import { isReloadHeld, onReloadFree } from './shared/reloadHold';
+
+// When a new build's worker takes over, the page reloads, but only when that loses nothing:
+// at once while the page is hidden or nothing holds the reload, otherwise as soon as the
+// page is hidden or the last hold (an open quiz run) lets go.
+
+export interface UpdateReloadDeps {
+  worker: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>;
+  page: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
+  reload: () => void;
+}
+
+/** Watches for a new worker's takeover; a first install (no worker controlled the page) reloads nothing. */
+export function reloadOnTakeover({ worker, page, reload }: UpdateReloadDeps): void {
+  const updating = worker.controller !== null;
+  let pending = false;
+  let stopWaiting: (() => void) | null = null;
+  const attempt = () => {
+    if (!pending) return;
+    if (page.visibilityState !== 'hidden' && isReloadHeld()) return;
+    pending = false;
+    stopWaiting?.();
+    reload();
+  };
+  worker.addEventListener('controllerchange', () => {
+    if (!updating || pending) return;
+    pending = true;
+    const stopFree = onReloadFree(attempt);
+    page.addEventListener('visibilitychange', attempt);
+    stopWaiting = () => {
+      stopFree();
+      page.removeEventListener('visibilitychange', attempt);
+    };
+    attempt();
+  });
+}
