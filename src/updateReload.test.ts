@@ -59,9 +59,11 @@ describe('reload after a new build takes over', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
-  test('the first install of a worker reloads nothing', () => {
+  test('the first install of a worker reloads nothing; a new build after it in the same page does', () => {
     const { reload, takeOver } = setUp({ controlled: false });
     takeOver();
     expect(reload).not.toHaveBeenCalled();
+    takeOver();
+    expect(reload).toHaveBeenCalledOnce();
   });
 });

@@ -10,9 +10,12 @@ export interface UpdateReloadDeps {
   reload: () => void;
 }
 
-/** Watches for a new worker's takeover; a first install (no worker controlled the page) reloads nothing. */
+/**
+ * Watches for a new worker's takeover. The first worker taking over a page that no worker
+ * controlled yet (a first install) reloads nothing; every later takeover does.
+ */
 export function reloadOnTakeover({ worker, page, reload }: UpdateReloadDeps): void {
-  const updating = worker.controller !== null;
+  let controlled = worker.controller !== null;
   let pending = false;
   let stopWaiting: (() => void) | null = null;
   const attempt = () => {
@@ -23,6 +26,8 @@ export function reloadOnTakeover({ worker, page, reload }: UpdateReloadDeps): vo
     reload();
   };
   worker.addEventListener('controllerchange', () => {
+    const updating = controlled;
+    controlled = true;
     if (!updating || pending) return;
     pending = true;
     const stopFree = onReloadFree(attempt);
