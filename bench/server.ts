@@ -15,7 +15,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { downloadedCollections } from '../src/shared/collections';
+import { downloadedCollections } from '../src/rules/collections';
 import { Store, hashToken, type StoredDoc } from '../server/store';
 import { generateContent } from './content';
 import { ADMIN_TOKEN, startServer, stop } from './serverProcess';

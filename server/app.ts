@@ -13,7 +13,7 @@ import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILT
 import { registerImportRoutes } from './imports';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { Store, StoreBusyError, hashToken, type DocData, type DocumentStore, type Filter, type Quota } from './store';
-import { ERROR_MESSAGES, PROGRESS } from '../src/shared/collections';
+import { ERROR_MESSAGES, PROGRESS } from '../src/rules/collections';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */

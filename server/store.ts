@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { USER_COLLECTIONS as userCollectionNames, VERSION } from '../src/shared/collections';
+import { USER_COLLECTIONS as userCollectionNames, VERSION } from '../src/rules/collections';
 import { indexKey, isDigest, sameKey, sameValue, type IndexKey } from './fieldIndex';
 import { newId } from './ids';
 

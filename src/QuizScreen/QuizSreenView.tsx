@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { Alert2 } from '../customAlert/Alert2';
+import { Alert2 } from '../ui/Alert2';
 import { platform } from '../platform';
 import { assetPath, assetUrl } from '../platform/assets';
 import { fontFamilies } from '../platform/fonts';
 import { HtmlView } from '../platform/html';
 import { CommunityIcon, MaterialIcon } from '../platform/icons';
 import { AlertType, State, View, hideSystemBars, renderView } from '../platform/toolkit';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import { intOf } from '../shared/values';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import { intOf } from '../rules/values';
 import { AnswerCard, answerCardLayout } from './answerCard';
 import { assetExtensions, imageAssetPath, titleImageExtensionsOf } from './assetExtensions';
 import { openAlert, type OpenDialog } from './dialogs';
