@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../../rules/imageLoader';
 import { MvcManager } from '../../MvcManager';
 import { setPlatform } from '../../platform';
 import type { CloudClient, CollectionRef, DocData } from '../../platform/cloud/types';
@@ -16,8 +16,8 @@ vi.mock('virtual:asset-list', () => ({
 }));
 
 // The real probe, but replaceable where a test must hold the probes back.
-vi.mock('../../imageLoader', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../imageLoader')>();
+vi.mock('../../rules/imageLoader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../rules/imageLoader')>();
   return { imageLoader: vi.fn(actual.imageLoader) };
 });
 

@@ -1,7 +1,7 @@
 import { createRef, type ReactNode } from 'react';
 import { BottomNavScreens } from '../../ui/BottomNavScreens';
 import { Alert2, AlertType } from '../../ui/Alert2';
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../../rules/imageLoader';
 import type { DocData } from '../../platform/cloud/types';
 import { HtmlView } from '../../platform/html';
 import { CommunityIcon, MaterialIcon } from '../../platform/icons';
