@@ -16,7 +16,9 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { downloadedCollections } from '../src/rules/collections';
-import { Store, hashToken, type StoredDoc } from '../server/store';
+import { hashToken } from '../server/accounts';
+import { Store } from '../server/sqliteStore';
+import type { StoredDoc } from '../server/store';
 import { generateContent } from './content';
 import { ADMIN_TOKEN, startServer, stop } from './serverProcess';
 
