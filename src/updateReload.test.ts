@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { holdReload } from './shared/reloadHold';
+import { holdReload } from './rules/reloadHold';
 import { reloadOnTakeover } from './updateReload';
 
 /** A worker container and a page that the test drives. */

@@ -1,4 +1,4 @@
-import { isReloadHeld, onReloadFree } from './shared/reloadHold';
+import { isReloadHeld, onReloadFree } from './rules/reloadHold';
 
 // When a new build's worker takes over, the page reloads, but only when that loses nothing:
 // at once while the page is hidden or nothing holds the reload, otherwise as soon as the

@@ -9,13 +9,14 @@ import { buildScreen } from '../screens';
 import { isContentDownloaded } from '../downloadRequiered';
 import { DbController, runningDownload } from '../selectFromDb';
 import { syncDownload, syncUpload } from '../sync';
-import { updateAvatar } from '../shared/avatars';
-import { NEWS } from '../shared/collections';
-import { FlipCardKey, ScrollController } from '../shared/handles';
-import { currentNews, type NewsItem } from '../shared/news';
-import { NewNewsView } from '../shared/NewNewsView';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import { getScores, type LeaderboardRow, type PersonalScore } from '../shared/ranking';
+import { updateAvatar } from '../ui/avatars';
+import { NEWS } from '../rules/collections';
+import { FlipCardKey, ScrollController } from '../ui/handles';
+import { currentNews, type NewsItem } from '../rules/news';
+import { NewNewsView } from '../ui/NewNewsView';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import type { LeaderboardRow, PersonalScore } from '../rules/ranking';
+import { getScores } from '../ui/scores';
 import {
   completeOldDifficultyLists,
   buildLevelLists,
@@ -30,8 +31,8 @@ import {
   type LevelPositions,
   type QuestionDocument,
   type RepeatQuestionEntry,
-} from '../shared/home';
-import { PrefKeys } from '../shared/prefKeys';
+} from '../rules/home';
+import { PrefKeys } from '../rules/prefKeys';
 import type { DashboardController } from './DashboardController';
 import { HomeHeader } from './HomeHeader';
 import { LevelMapFaces } from './LevelMap';

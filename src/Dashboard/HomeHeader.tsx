@@ -1,8 +1,8 @@
 import type { Prefs } from '../platform';
 import { fontFamilies } from '../platform/fonts';
 import { MaterialIcon } from '../platform/icons';
-import { AvatarCircle } from '../shared/avatars';
-import { PrefKeys } from '../shared/prefKeys';
+import { AvatarCircle } from '../ui/avatars';
+import { PrefKeys } from '../rules/prefKeys';
 
 export const HEADER_HEIGHT = 250;
 

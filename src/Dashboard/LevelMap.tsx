@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { CommunityIcon } from '../platform/icons';
-import { AssetImage } from '../shared/AssetImage';
+import { AssetImage } from '../ui/AssetImage';
 import { fontFamilies } from '../platform/fonts';
-import type { FlipCardKey } from '../shared/handles';
+import type { FlipCardKey } from '../ui/handles';
 
 /**
  * A card with two faces that turns about its vertical axis in 500 ms. Both faces are laid

@@ -3,11 +3,11 @@ import { platform, type Prefs } from '../platform';
 import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
-import { avatarImage } from '../shared/avatarNames';
-import { holdReload } from '../shared/reloadHold';
-import { PrefKeys } from '../shared/prefKeys';
-import { greeting } from '../shared/greeting';
-import { intOf, textOf } from '../shared/values';
+import { avatarImage } from '../rules/avatarNames';
+import { holdReload } from '../rules/reloadHold';
+import { PrefKeys } from '../rules/prefKeys';
+import { greeting } from '../rules/greeting';
+import { intOf, textOf } from '../rules/values';
 
 /** The end-of-run screen: the avatar, a greeting and the run's right answers. */
 export class EndlessLevelEndScreenView extends View<_EndlessLevelEndScreenViewState> {

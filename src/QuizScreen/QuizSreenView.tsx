@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Alert2 } from '../customAlert/Alert2';
+import { Alert2 } from '../ui/Alert2';
 import { platform } from '../platform';
 import { HtmlView } from '../platform/html';
 import { AlertType, State, View, hideSystemBars, renderView } from '../platform/toolkit';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import { holdReload } from '../shared/reloadHold';
-import { intOf } from '../shared/values';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import { holdReload } from '../rules/reloadHold';
+import { intOf } from '../rules/values';
 import { AnswerArea, ReadyButton } from './AnswerArea';
 import { AnswerCard, answerCardLayout } from './answerCard';
 import { assetExtensions, titleImageExtensionsOf } from './assetExtensions';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import rows from './assetExtensions.json';
 import { assetExtensionRows, assetExtensions, imageAssetPath, titleImageExtensionsOf } from './assetExtensions';
-import type { QuizArguments } from '../shared/home/levelTable';
+import type { QuizArguments } from '../rules/home/levelTable';
 import { levelArgs } from './testing';
 import { DEFAULT_COLUMN_ROLES } from './types';
 

@@ -1,8 +1,8 @@
 import { platform, type Prefs, type Rng } from '../platform';
-import { intOf, intOrNull, textOf } from '../shared/values';
+import { intOf, intOrNull, textOf } from '../rules/values';
 import { idOf } from './roles';
-import { readEntry, type DifficultyEntry } from '../shared/home/difficultyEntry';
-import { levelDifficultysKey } from '../shared/prefKeys';
+import { readEntry, type DifficultyEntry } from '../rules/home/difficultyEntry';
+import { levelDifficultysKey } from '../rules/prefKeys';
 import { isMap, type QuizRunModel, type QuizRunState, type RepeatQuestionEntry } from './types';
 
 // A question's learning state is one entry text (read by the home rules' strict reader).

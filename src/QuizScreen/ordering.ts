@@ -1,7 +1,7 @@
 import { platform, type Rng } from '../platform';
 import { collectData } from '../platform/cloud/types';
 import { shuffle } from '../platform/random';
-import { isDueAt, readEntry, type DifficultyEntry } from '../shared/home/difficultyEntry';
+import { isDueAt, readEntry, type DifficultyEntry } from '../rules/home/difficultyEntry';
 import { entryId, readDifficultyList } from './difficulty';
 import { idOf } from './roles';
 import { isMap, type QuestionDocument, type QuizRunModel, type QuizRunState } from './types';

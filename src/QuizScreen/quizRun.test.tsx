@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { shells } from '../test/fakeShell';
-import { isReloadHeld } from '../shared/reloadHold';
+import { isReloadHeld } from '../rules/reloadHold';
 import { renderPage, settle } from '../test/render';
 import { doc, levelArgs, makeRun, useFakes, type Fakes } from './testing';
 import type { QuestionDocument } from './types';

@@ -8,8 +8,8 @@ import type { FlipCardKey, ScrollController } from './handles';
 // the quiz (defined with the level table). Content arrives as loose maps, so every field
 // is `unknown` until a rule reads it through the role lookup.
 
-export type { FixedAnswer, QuestionDocument, QuizColumnRoles, RepeatQuestionEntry } from '../shared/home/levelTable';
-import type { FixedAnswer, QuestionDocument, QuizColumnRoles, RepeatQuestionEntry } from '../shared/home/levelTable';
+export type { FixedAnswer, QuestionDocument, QuizColumnRoles, RepeatQuestionEntry } from '../rules/home/levelTable';
+import type { FixedAnswer, QuestionDocument, QuizColumnRoles, RepeatQuestionEntry } from '../rules/home/levelTable';
 
 /** What the answer cards show: drawn documents, or fixed answers. */
 export type AnswerRecord = QuestionDocument | FixedAnswer;
