@@ -1,5 +1,5 @@
 import { platform, type Prefs, type Rng } from '../platform';
-import { intOf, intOrNull, textOf } from '../rules/values';
+import { intOrNull, textOf } from '../rules/values';
 import { idOf } from './roles';
 import { readEntry, type DifficultyEntry } from '../rules/home/difficultyEntry';
 import { levelDifficultysKey } from '../rules/prefKeys';
