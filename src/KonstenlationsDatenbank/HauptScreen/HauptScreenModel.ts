@@ -1,8 +1,8 @@
 import type { DocData } from '../../platform/cloud/types';
-import { CONFLICTS, CONSTELLATIONS, CONSTELLATION_CONFLICTS, CONSTELLATION_PROPERTIES } from '../../shared/collections';
-import { cachedDocuments, firstDocument } from '../../shared/firstDocument';
-import { textOf } from '../../shared/values';
-import { probeImageExtension } from '../../shared/imageExtension';
+import { CONFLICTS, CONSTELLATIONS, CONSTELLATION_CONFLICTS, CONSTELLATION_PROPERTIES } from '../../rules/collections';
+import { cachedDocuments, firstDocument } from '../../rules/firstDocument';
+import { textOf } from '../../rules/values';
+import { probeImageExtension } from '../../rules/imageExtension';
 
 /** Everything the detail screen shows of one constellation. */
 export interface ConstellationDetail {

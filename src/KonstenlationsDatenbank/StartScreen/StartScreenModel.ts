@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { DocData } from '../../platform/cloud/types';
-import { CONSTELLATION_PROPERTIES } from '../../shared/collections';
-import { textOf } from '../../shared/values';
+import { CONSTELLATION_PROPERTIES } from '../../rules/collections';
+import { textOf } from '../../rules/values';
 
 /** What a tile shows of its constellation: the cache answers these from its field index, without reading the documents. */
 const TILE_FIELDS = ['Titel', 'Gehirnteil'] as const;
