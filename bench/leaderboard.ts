@@ -18,8 +18,8 @@ import { loadContentFolder } from '../content/load';
 import { buildServer } from '../server/app';
 import type { StoredDoc } from '../server/store';
 import { mulberry32 } from '../src/platform/random';
-import { AVATAR_NAMES } from '../src/shared/avatarNames';
-import { PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
+import { AVATAR_NAMES } from '../src/rules/avatarNames';
+import { PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { chromiumArgs, chromiumPath, median, phoneContext, runMain } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -15,7 +15,7 @@ import { DEFAULT_LIMITS, type Limits } from './settings';
 import { hashToken } from './accounts';
 import { Store } from './sqliteStore';
 import { StoreBusyError, type DocData, type DocumentStore, type Filter, type Quota, type RankingRequest } from './store';
-import { ERROR_MESSAGES, PROGRESS } from '../src/shared/collections';
+import { ERROR_MESSAGES, PROGRESS } from '../src/rules/collections';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */

@@ -6,7 +6,7 @@
 
 import { createHash } from 'node:crypto';
 import type { DocumentReference, DocumentSnapshot, Firestore, Query, Transaction } from 'firebase-admin/firestore';
-import { PROGRESS } from '../src/shared/collections';
+import { PROGRESS } from '../src/rules/collections';
 import { Batcher, META, TOTALS } from './firestoreLayout';
 import { pointsIn, totalMoves } from './rankingTotals';
 import type { DocData, RankedUser, RankingPage, RankingRequest, StoredDoc } from './store';

@@ -7,7 +7,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
+import { PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { getFirestore, type DocumentData, type DocumentReference, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { hashToken, newAccountParts } from './accounts';
 import { indexKey, isDigest, sameValue } from './fieldIndex';

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { rankingPageOf } from '../src/shared/rankingRule';
+import { rankingPageOf } from '../src/rules/ranking';
 import { encode } from './firestoreLayout';
 import { FirestoreStore } from './firestoreStore';
 import { startFirestoreEmulator } from './firestoreEmulator';
@@ -89,6 +89,8 @@ describe.each(STORES)('the ranking on the $name store', (kind) => {
     '%s',
     (_name, scores, { limit, placeFor }) =>
       withServer(async (app) => {
+        // The comparisons are made in checkAgainstRule.
+        expect.hasAssertions();
         const people = [];
         for (const list of scores) {
           const who = await newAccount(app);

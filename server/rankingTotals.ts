@@ -1,9 +1,9 @@
 // What a progress write does to the ranking's running totals, the same on both stores: a
 // record's points (its "score" by the ranking rule) count for the user its "userId" names.
 
-import { PROGRESS } from '../src/shared/collections';
-import { pointsOf } from '../src/shared/rankingRule';
-import { textOf } from '../src/shared/values';
+import { PROGRESS } from '../src/rules/collections';
+import { pointsOf } from '../src/rules/ranking';
+import { textOf } from '../src/rules/values';
 import type { DocData } from './store';
 
 /** The user and points a stored document adds to the ranking; null for none. */

@@ -3,9 +3,9 @@
 // through an index on (total, user), a page at a time. Users whose total is 0 have no row.
 
 import type Database from 'better-sqlite3';
-import { PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
+import { PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { pointsIn } from './rankingTotals';
-import { parseData, type DocData, type RankedUser, type RankingPage, type RankingRequest } from './store';
+import { parseData, type RankedUser, type RankingPage, type RankingRequest } from './store';
 
 export const TOTALS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS ranking_totals (user TEXT PRIMARY KEY, total INTEGER NOT NULL) WITHOUT ROWID;

@@ -1,7 +1,7 @@
 // What the document server needs of a store (`DocumentStore`), and the types and rules both
 // stores share: the SQLite store (sqliteStore.ts) and the Firestore store (firestoreStore.ts).
 
-import { USER_COLLECTIONS as userCollectionNames, VERSION } from '../src/shared/collections';
+import { USER_COLLECTIONS as userCollectionNames, VERSION } from '../src/rules/collections';
 import type { RankingPage, RankingRequest } from '../src/platform/cloud/types';
 
 export type { RankedUser, RankingPage, RankingRequest } from '../src/platform/cloud/types';

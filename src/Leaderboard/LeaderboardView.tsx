@@ -2,12 +2,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars } from '../platform/toolkit';
-import { AvatarCircle } from '../shared/avatars';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import type { LeaderboardRow, PersonalScore, ScoreHost } from '../shared/ranking';
-import type { RankingList } from '../shared/rankingRule';
-import { textOf } from '../shared/values';
-import { WindowedList } from '../shared/WindowedList';
+import { AvatarCircle } from '../ui/avatars';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import type { LeaderboardRow, PersonalScore, RankingList } from '../rules/ranking';
+import { textOf } from '../rules/values';
+import type { ScoreHost } from '../ui/scores';
+import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
 
@@ -50,6 +50,8 @@ export class _LeaderboardViewState extends State {
   private settled = 0;
   /** The first load has finished; it stays set through later loads. */
   isLoaded = false;
+  /** The last load ended without a ranking (offline or failed): an empty list proves nothing then. */
+  unranked = false;
   /** Where the page is scrolled to, kept across rebuilds. */
   readonly scrollController = { offset: 0 };
 
@@ -67,7 +69,8 @@ export class _LeaderboardViewState extends State {
    * logged and the page shows what it has, never the spinner for good.
    */
   async setup(): Promise<void> {
-    this.scores = [];
+    const cleared: LeaderboardRow[] = [];
+    this.scores = cleared;
     this.ranking = null;
     const load = ++this.loads;
     // At the first load the server's ranking is asked for beside the synchronisation and
@@ -88,6 +91,8 @@ export class _LeaderboardViewState extends State {
     this.settled = load;
     this.setState(() => {
       this.isLoaded = true;
+      // A ranking that arrived replaced the list; offline or failing, the cleared one is still there.
+      this.unranked = this.scores === cleared;
     });
   }
 
@@ -169,6 +174,7 @@ export class _LeaderboardViewState extends State {
   private buildContent(width: number): ReactNode {
     if (!this.isLoaded) return <ProgressIndicator color="#fff" />;
     if (this.scores.length === 0) {
+      if (this.unranked) return null;
       return (
         <p style={{ margin: '8px 16px', color: '#9E9E9E', fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
           {EMPTY_TEXT}

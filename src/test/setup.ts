@@ -15,9 +15,9 @@ beforeAll(async () => {
   const [{ MemoryCloud }, { platform }, { PERSONAL_DATA, PROGRESS }, { PrefKeys }, { rankingPageOf }] = await Promise.all([
     import('../platform/cloud/memory'),
     import('../platform'),
-    import('../shared/collections'),
-    import('../shared/prefKeys'),
-    import('../shared/rankingRule'),
+    import('../rules/collections'),
+    import('../rules/prefKeys'),
+    import('../rules/ranking'),
   ]);
   MemoryCloud.ranker = async (server, request) => {
     const caller = (await platform().prefs()).getString(PrefKeys.accountId) ?? '';

@@ -1,14 +1,12 @@
-// Loading the community ranking onto a screen: the server's first page and the own place,
-// then further pages as the list scrolls (the rule itself: rankingRule.ts). The leaderboard
-// tab and the home screen's header both load it onto their State through `getScores`.
+// The community ranking on a screen: loading its first page from the server onto the State
+// of the leaderboard tab or the home screen's header, and the notice shown instead while the
+// device is offline. The ranking rule itself is src/rules/ranking.ts.
 
 import { platform } from '../platform';
 import { AlertType, DialogButton, renderView, showAlert, type BuildContext } from '../platform/toolkit';
+import { PrefKeys } from '../rules/prefKeys';
+import { RANKING_PAGE, RankingList, pointsOf, type LeaderboardRow, type PersonalScore } from '../rules/ranking';
 import { screenView } from '../screens';
-import { PrefKeys } from './prefKeys';
-import { RANKING_PAGE, RankingList, pointsOf, type LeaderboardRow, type PersonalScore } from './rankingRule';
-
-export type { LeaderboardRow, PersonalScore } from './rankingRule';
 
 /** What the score loading and the avatar chooser need of the screen State that asks for them. */
 export interface ScoreHost {
@@ -31,9 +29,10 @@ export const OFFLINE_TITLE = 'Kein Internet';
 export const OFFLINE_TEXT = 'Um die Bestenliste anzeigen zu können musst du dich mit dem Internet verbinden.';
 
 /**
- * Loads the ranking's first page onto `host` and rebuilds it. Offline it shows the notice
- * when asked to and leaves the host as it was. Errors of the reads reach the caller; the
- * host is then left as it was and "rank" is not written.
+ * Loads the ranking's first page onto `host` and rebuilds it; the list loads the rest as it
+ * scrolls. Offline it shows the notice when asked to
+ * and leaves the host as it was. Errors of the reads reach the caller; the host is then
+ * left as it was and "rank" is not written.
  */
 export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Promise<void> {
   if (!(await platform().isOnline())) {

@@ -7,9 +7,9 @@ import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { State, View } from '../platform/toolkit';
 import { plugScreens } from '../screens';
 import { renderPage, settle } from '../test/render';
-import { getScores } from './ranking';
 import type { RankingRequest } from '../platform/cloud/types';
-import { RankingList, pointsOf, rankScores, rankingPageOf, type LeaderboardRow, type PersonalScore, type RankingInput } from './rankingRule';
+import { RankingList, pointsOf, rankScores, rankingPageOf, type LeaderboardRow, type PersonalScore, type RankingInput } from '../rules/ranking';
+import { getScores } from './scores';
 
 const ME = 'me';
 

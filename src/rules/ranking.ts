@@ -2,7 +2,8 @@
 // progress records' "score", the users are ordered by them (equal sums in ascending id, the
 // server's order) and the signed-in user's own row keeps its place but shows the device's
 // total. `rankScores` applies it to whole collections; `RankingList` to the pages of the
-// server's ranking query, which keeps every user's running total.
+// server's ranking query, which keeps every user's running total. Loading it onto a screen:
+// src/ui/scores.tsx.
 
 import type { DocData, RankedUser, RankingPage, RankingRequest } from '../platform/cloud/types';
 import { intOrNull, textOf } from './values';
