@@ -147,7 +147,7 @@ describe.each(STORES)('the ranking on the $name store', (kind) => {
 });
 
 describe('totals of progress stored before them are made once', () => {
-  it('on SQLite, when the store opens', () => {
+  it('on SQLite, when the store opens', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'merivox-ranking-'));
     const path = join(dir, 'store.db');
     try {
@@ -171,6 +171,7 @@ describe('totals of progress stored before them are made once', () => {
         { user: 'u2', total: 40 },
         { user: 'u1', total: 25 },
       ]);
+      expect(await reopened.ranking('u1', { limit: 10, placeFor: 30 })).toMatchObject({ count: 2, me: { total: 25, place: 2 }, placeFor: 2 });
       reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
