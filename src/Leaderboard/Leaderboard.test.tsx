@@ -233,6 +233,19 @@ describe('leaderboard screen', () => {
     expect([...cloud.server.get('difficultys')!.values()].some((d) => d.userId === ME && d.score === '25')).toBe(true);
   });
 
+  test('a ranking another screen loaded within the minute shows at once, then the one after the synchronisation', async () => {
+    start({ stored: { score: '3' } });
+    const other = { context: null as never, mounted: true, scores: [], personalScore: null, setState: () => undefined, setup: () => undefined };
+    await new LeaderboardModel().getScores(other, false);
+    open();
+    // Drawn with the first frame, before any read of its own.
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|3']);
+    await settle();
+    // Only the ranking after the synchronisation was read besides the other screen's.
+    expect(cloud.reads.filter((r) => r.collection === 'ranking')).toHaveLength(2);
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|3']);
+  });
+
   test('scrolling loads the ranking a page at a time, in order, the own row at its place', async () => {
     const users: Record<string, DocData> = { mine: user(ME, 'Ich') };
     const records: Record<string, DocData> = {};

@@ -73,10 +73,15 @@ export class _LeaderboardViewState extends State {
     this.scores = cleared;
     this.ranking = null;
     const load = ++this.loads;
-    // At the first load the server's ranking is asked for beside the synchronisation and
-    // shown as soon as it comes; the ranking after the synchronisation then replaces it, so
-    // what stays is ranked on the newest progress.
-    if (!this.isLoaded) void this.showFirstPage(load);
+    // At the first load the ranking that another screen has just loaded is shown at once, or
+    // else the server's is asked for beside the synchronisation and shown as soon as it comes;
+    // the ranking after the synchronisation then replaces it, so what stays is ranked on the
+    // newest progress.
+    if (!this.isLoaded) {
+      const recent = this.controller?.model.recentRanking() ?? null;
+      if (recent && recent.rows.length > 0) this.show(recent);
+      else void this.showFirstPage(load);
+    }
     try {
       await syncUpload();
       await syncDownload();
@@ -96,6 +101,14 @@ export class _LeaderboardViewState extends State {
     });
   }
 
+  /** Shows a ranking loaded before this load's own. */
+  private show(list: RankingList): void {
+    this.scores = list.rows;
+    this.personalScore = list.personal;
+    this.ranking = list;
+    this.isLoaded = true;
+  }
+
   /** The ranking as the server has it now, shown unless this load has ended (or another begun) first. */
   private async showFirstPage(load: number): Promise<void> {
     const early: ScoreHost = {
@@ -105,13 +118,9 @@ export class _LeaderboardViewState extends State {
       personalScore: null,
       ranking: null,
       setState: () => {
-        if (!this.mounted || this.loads !== load || this.settled === load || early.scores.length === 0) return;
-        this.setState(() => {
-          this.scores = early.scores;
-          this.personalScore = early.personalScore;
-          this.ranking = early.ranking ?? null;
-          this.isLoaded = true;
-        });
+        if (!this.mounted || this.loads !== load || this.settled === load || !early.ranking || early.scores.length === 0) return;
+        const list = early.ranking;
+        this.setState(() => this.show(list));
       },
       setup: () => this.setup(),
     };

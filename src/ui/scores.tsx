@@ -25,6 +25,20 @@ export interface ScoreHost {
   setup(): unknown;
 }
 
+/** How long a loaded ranking may be shown again while a screen loads its own. */
+export const RECENT_RANKING_MS = 60_000;
+
+// The latest ranking loaded by any screen (the home screen's header loads one at its start),
+// kept with the cloud client that answered it.
+const latest = new WeakMap<object, { list: RankingList; at: number }>();
+
+/** The ranking some screen loaded within the last minute, to show while a fresh one loads; null when none. */
+export function recentRanking(): RankingList | null {
+  const recent = latest.get(platform().cloud());
+  if (!recent || platform().clock.now() - recent.at > RECENT_RANKING_MS) return null;
+  return recent.list;
+}
+
 export const OFFLINE_TITLE = 'Kein Internet';
 export const OFFLINE_TEXT = 'Um die Bestenliste anzeigen zu können musst du dich mit dem Internet verbinden.';
 
@@ -47,6 +61,7 @@ export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Pro
   const list = new RankingList(first, RANKING_PAGE, accountId === null || accountId === '' ? null : accountId, localTotal, (after) =>
     cloud.ranking({ limit: RANKING_PAGE, after }),
   );
+  latest.set(cloud, { list, at: platform().clock.now() });
   // A list of its own, shown at once: two loads that overlap never mix their rows.
   host.scores = list.rows;
   host.personalScore = list.personal;
