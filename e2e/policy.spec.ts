@@ -1,10 +1,9 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, blockOutside } from './fixtures';
+import { test, expect, blockOutside, freePort } from './fixtures';
 import { HOSTILE_HTML } from '../src/test/hostileHtml';
 
 // The app under the server's Content-Security-Policy: it works as before, and the browser
@@ -92,17 +91,6 @@ test.describe('the app on its server', () => {
     await context.close();
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // The test pages that open screens by key, built as the app is built and served by the app's
 // own server, so they run under the same policy.

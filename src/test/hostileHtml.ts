@@ -96,6 +96,7 @@ export const STYLES: HostileCase[] = [
   styled('a computed font size', 'font-size:calc(100vw * 10)', null),
   styled('a font from elsewhere', "font-family:x;src:url(//evil.example/f.woff)", null),
   styled('plain text looks', 'color:red;background-color:yellow;font-weight:bold;font-style:italic;text-align:center;font-size:18px', 'color: red; background-color: yellow; font-weight: bold; font-style: italic; text-align: center; font-size: 18px;'),
+  styled('an underline', 'text-decoration:underline', 'text-decoration: underline;'),
   styled('relative font sizes', 'font-size:1.5em', 'font-size: 1.5em;'),
   styled('percent font sizes', 'font-size:120%', 'font-size: 120%;'),
   { ...styled('blanks and upper case in kept declarations', '  COLOR :  RED ;FONT-WEIGHT:700', 'color: red; font-weight: 700;'), jsdomOut: '<span>t</span>' },
