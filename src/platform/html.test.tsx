@@ -40,7 +40,7 @@ describe('HtmlView', () => {
     expect(a.getAttribute('rel')).toContain('noopener');
   });
 
-  // The same table runs in Chromium under the app's policy (e2e/policy.spec.ts).
+  // The same table runs in Chromium under the app's policy (e2e/policy.e2e.ts).
   test.each(HOSTILE_HTML)('$name: only what is safe is kept', ({ html, out, jsdomOut }) => {
     const want = jsdomOut ?? out;
     expect(sanitizeHtml(html)).toBe(want);
