@@ -6,8 +6,8 @@
 // lacking the field under a key of their own, so an index also tells what the collection holds.
 
 import { FIELDS, INDEXED, collectionRange, isObject, req } from './localSchema';
-import { setField } from './results';
-import type { DocData } from './types';
+import { setField, takeFirst } from './results';
+import type { DocData, FirstOf } from './types';
 
 const ENTRIES_PER_BUCKET = 512;
 /** The key of documents that lack the field; no value has it. */
@@ -179,6 +179,61 @@ export async function idsWithKey(tx: IDBTransaction, collection: string, field: 
   return Object.hasOwn(map, key) ? splitIds(map[key]) : [];
 }
 
+/** One field's index as read: the value key → ids maps of all its buckets; null when a bucket is lost or damaged. */
+export interface FieldMaps {
+  indexed: boolean;
+  maps: Record<string, unknown>[] | null;
+}
+
+/** The index of each of `fields`, read at once. */
+export async function readIndexes(tx: IDBTransaction, collection: string, fields: readonly string[]): Promise<FieldMaps[]> {
+  const [records, buckets] = await Promise.all([
+    Promise.all(fields.map((f) => req(tx.objectStore(INDEXED).get([collection, f])) as Promise<unknown>)),
+    Promise.all(fields.map((f) => req(tx.objectStore(FIELDS).getAll(fieldRange(collection, f))) as Promise<unknown[]>)),
+  ]);
+  return fields.map((_, i): FieldMaps => {
+    const record = records[i];
+    if (!isIndexedField(record)) return { indexed: false, maps: null };
+    // A lost bucket would drop its documents from the answer.
+    if (buckets[i].length !== record.buckets) return { indexed: true, maps: null };
+    const maps: Record<string, unknown>[] = [];
+    for (const bucket of buckets[i]) {
+      if (!isObject(bucket) || !isObject(bucket.ids)) return { indexed: true, maps: null };
+      maps.push(bucket.ids);
+    }
+    return { indexed: true, maps };
+  });
+}
+
+/** A value from the index for one document: lists and maps are made for each, so that no two share one. */
+const valueFor = (key: string, value: { value: unknown }, shared: boolean): unknown =>
+  shared && key[0] === 'o' ? (keyValue(key) as { value: unknown }).value : value.value;
+
+/**
+ * Sets `field` of the documents in `docs` from its index; documents not in `docs` are passed
+ * over unless `add` (then each is added). False when a value is known only by its digest.
+ */
+function fillField(docs: Map<string, DocData>, field: string, maps: Record<string, unknown>[], add: boolean): boolean {
+  for (const map of maps) {
+    for (const [key, ids] of Object.entries(map)) {
+      const value = keyValue(key);
+      if (value === null) return false;
+      let shared = false;
+      for (const id of splitIds(ids)) {
+        let doc = docs.get(id);
+        if (!doc) {
+          if (!add) continue;
+          docs.set(id, (doc = {}));
+        }
+        if (value === 'absent') continue;
+        setField(doc, field, valueFor(key, value, shared));
+        shared = true;
+      }
+    }
+  }
+  return true;
+}
+
 /**
  * Every document of a collection holding only `fields`, taken from their indexes. `unindexed`
  * names the fields that have no index (then nothing is answered); `docs` is null also when a
@@ -189,32 +244,49 @@ export async function projection(
   collection: string,
   fields: readonly string[],
 ): Promise<{ docs: Map<string, DocData> | null; unindexed: string[] }> {
-  const store = tx.objectStore(INDEXED);
-  const records: unknown[] = await Promise.all(fields.map((f) => req(store.get([collection, f]))));
-  const unindexed = fields.filter((_, i) => !isIndexedField(records[i]));
+  const indexes = await readIndexes(tx, collection, fields);
+  const unindexed = fields.filter((_, i) => !indexes[i].indexed);
   // With no field to go by, the index cannot say which documents there are.
   if (unindexed.length > 0 || fields.length === 0) return { docs: null, unindexed };
   const docs = new Map<string, DocData>();
-  const buckets = await Promise.all(fields.map((f) => req(tx.objectStore(FIELDS).getAll(fieldRange(collection, f)))));
   for (let i = 0; i < fields.length; i++) {
-    // A lost bucket would drop its documents from the answer.
-    if (buckets[i].length !== (records[i] as IndexedField).buckets) return { docs: null, unindexed };
-    for (const bucket of buckets[i] as unknown[]) {
-      if (!isObject(bucket) || !isObject(bucket.ids)) return { docs: null, unindexed };
-      for (const [key, ids] of Object.entries(bucket.ids)) {
-        const value = keyValue(key);
-        if (value === null) return { docs: null, unindexed };
-        let shared = false;
-        for (const id of splitIds(ids)) {
-          let doc = docs.get(id);
-          if (!doc) docs.set(id, (doc = {}));
-          if (value === 'absent') continue;
-          // A list or map is made for each document, so that no two of them share it.
-          setField(doc, fields[i], shared && key[0] === 'o' ? (keyValue(key) as { value: unknown }).value : value.value);
-          shared = true;
-        }
+    const maps = indexes[i].maps;
+    if (maps === null || !fillField(docs, fields[i], maps, true)) return { docs: null, unindexed };
+  }
+  return { docs, unindexed };
+}
+
+/**
+ * The first document, in id order, of each key of `first` among those not in `skip`, holding
+ * only `fields`, from the indexes of `first.field` and `fields`. `firsts` maps each key to its
+ * first id. Null when an index is missing or knows a value only by its digest.
+ */
+export async function firstsFromIndex(
+  tx: IDBTransaction,
+  collection: string,
+  first: FirstOf,
+  fields: readonly string[],
+  skip: Promise<ReadonlySet<string>>,
+): Promise<{ firsts: Map<string, string>; docs: Map<string, DocData> } | null> {
+  const others = fields.filter((f) => f !== first.field);
+  const [[by, ...rest], skipped] = await Promise.all([readIndexes(tx, collection, [first.field, ...others]), skip]);
+  if (!by.maps || rest.some((r) => !r.maps)) return null;
+  const firsts = new Map<string, string>();
+  const docs = new Map<string, DocData>();
+  const keep = others.length < fields.length;
+  for (const map of by.maps) {
+    for (const [key, ids] of Object.entries(map)) {
+      const value = keyValue(key);
+      if (value === null) return null;
+      const k = first.key(value === 'absent' ? undefined : value.value);
+      for (const id of splitIds(ids)) {
+        if (skipped.has(id) || !takeFirst(firsts, docs, k, id)) continue;
+        const doc: DocData = {};
+        if (keep && value !== 'absent') setField(doc, first.field, valueFor(key, value, true));
+        docs.set(id, doc);
       }
     }
   }
-  return { docs, unindexed };
+  for (let i = 0; i < others.length; i++) if (!fillField(docs, others[i], rest[i].maps!, false)) return null;
+  return { firsts, docs };
 }

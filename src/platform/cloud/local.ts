@@ -5,7 +5,7 @@
 // shares it with the page. The database's layout and upgrades are in localSchema.ts, the
 // field index in fieldIndex.ts.
 
-import { buildField, idsWithKey, projection, refreshIndex, valueKey, writeField } from './fieldIndex';
+import { buildField, firstsFromIndex, idsWithKey, projection, refreshIndex, valueKey, writeField } from './fieldIndex';
 import {
   DOCS,
   FIELDS,
@@ -21,7 +21,7 @@ import {
   type DocRecord,
 } from './localSchema';
 import { matches, project, type Filter } from './results';
-import type { DocData } from './types';
+import type { DocData, FirstOf } from './types';
 
 export interface OutboxAdd {
   seq: number;
@@ -58,6 +58,15 @@ export interface LocalStore {
   /** Like `readWithPending`, but each document holds only the named fields; the caller's own copies. */
   readFields(collection: string, fields: readonly string[]): Promise<CollectionView>;
   /**
+   * For a read of a whole collection with `firstOf` and `fields`: the first document of each
+   * key among those that no waiting write touches, holding only `fields` (the caller's own
+   * copies; `firsts` maps each key to its id), and the cached documents that waiting writes
+   * touch, whole. Laying the writes over those and taking the first of each key from both
+   * gives the same answer as the whole collection. Null when the index cannot tell (the
+   * caller then reads the fields).
+   */
+  readFirstOf(collection: string, first: FirstOf, fields: readonly string[]): Promise<FirstsView | null>;
+  /**
    * Stores what a server read returned; a read of the whole collection replaces it, and then
    * the `index` fields are indexed along with those indexed before.
    */
@@ -78,6 +87,14 @@ export interface LocalStore {
 
 export interface CollectionView {
   docs: Map<string, DocData>;
+  pending: OutboxOp[];
+  ids: Map<string, string>;
+}
+
+export interface FirstsView {
+  firsts: Map<string, string>;
+  docs: Map<string, DocData>;
+  touched: Map<string, DocData>;
   pending: OutboxOp[];
   ids: Map<string, string>;
 }
@@ -210,6 +227,23 @@ export class IdbLocalStore implements LocalStore {
     }
     const all = await this.readAllIndexing(tx, collection, indexed.unindexed);
     return { docs: new Map(all.map((r) => [r.id, project(r.data, fields)])), ...outbox };
+  }
+
+  async readFirstOf(collection: string, first: FirstOf, fields: readonly string[]): Promise<FirstsView | null> {
+    // One transaction, for the same reason as above; the index is read while the outbox is.
+    const tx = this.db.transaction([DOCS, OUTBOX, IDS, FIELDS, INDEXED], 'readonly');
+    const outbox = this.outboxIn(tx, collection);
+    const written = outbox.then(({ pending, ids }) => touchedIds(pending, ids));
+    const store = tx.objectStore(DOCS);
+    const [found, rows, { pending, ids }] = await Promise.all([
+      firstsFromIndex(tx, collection, first, fields, written.then((list) => new Set(list))),
+      written.then((list) => Promise.all(list.map((id) => req(store.get([collection, id])) as Promise<unknown>))),
+      outbox,
+    ]);
+    if (!found) return null;
+    const touched = new Map<string, DocData>();
+    for (const r of rows) if (isDocRecord(r)) touched.set(r.id, r.data);
+    return { ...found, touched, pending, ids };
   }
 
   /** Makes the index of one field of a collection, unless it is being made already. */
