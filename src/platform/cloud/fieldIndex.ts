@@ -5,15 +5,15 @@
 // part of it. Every document of the collection is listed in each of its indexes, those
 // lacking the field under a key of their own, so an index also tells what the collection holds.
 
-import { FIELDS, INDEXED, collectionRange, isObject, req } from './localSchema';
+import { writeColumns } from './fieldColumns';
+import { COLUMNS, FIELDS, INDEXED, collectionRange, isObject, req } from './localSchema';
 import { setField, takeFirst } from './results';
 import type { DocData, FirstOf } from './types';
+import { entryKey, hash, keyValue, valueFor } from './valueKeys';
+
+export { valueKey } from './valueKeys';
 
 const ENTRIES_PER_BUCKET = 512;
-/** The key of documents that lack the field; no value has it. */
-const MISSING = '-';
-/** The key of values that have no key (none that JSON can hold); no value has it either. */
-const UNKEYED = '?';
 
 export interface FieldBucket {
   c: string;
@@ -42,82 +42,13 @@ export interface IndexedField {
   built: boolean;
 }
 
-// Long values (descriptions, HTML) are keyed by a digest: the index stays small, and a
-// document whose digest merely collides is sorted out by the filter that every read applies.
-const MAX_KEYED_LENGTH = 120;
-
-function hash(text: string, seed: number): number {
-  let h = seed;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h >>> 0;
-}
-
-/**
- * The index key of one field value: equal keys for every two values that a query counts as
- * equal (same type and value), so 3 and "3", true and "true", null and a missing field stay
- * apart. Null when the value cannot be keyed; the read then looks at the whole collection.
- */
-export function valueKey(value: unknown): string | null {
-  let typed: string;
-  switch (typeof value) {
-    case 'string':
-      typed = 's' + value;
-      break;
-    case 'number':
-      typed = 'n' + String(value);
-      break;
-    case 'boolean':
-      typed = 'b' + String(value);
-      break;
-    case 'object':
-      if (value === null) {
-        typed = 'z';
-        break;
-      }
-      try {
-        typed = 'o' + JSON.stringify(value);
-      } catch {
-        return null;
-      }
-      break;
-    default:
-      return null;
-  }
-  if (typed.length <= MAX_KEYED_LENGTH) return typed;
-  return '#' + typed[0] + hash(typed, 0x811c9dc5).toString(36) + '.' + hash(typed, 0x2f0b3c1d).toString(36) + '.' + typed.length.toString(36);
-}
-
-/**
- * The value a key stands for, made anew at each call (a list or map is the caller's own).
- * `absent` for documents lacking the field; null for a digest, whose value is not in the key.
- */
-export function keyValue(key: string): { value: unknown } | 'absent' | null {
-  const rest = key.slice(1);
-  switch (key[0]) {
-    case 's':
-      return { value: rest };
-    case 'n':
-      return { value: Number(rest) };
-    case 'b':
-      return { value: rest === 'true' };
-    case 'z':
-      return { value: null };
-    case 'o':
-      return { value: JSON.parse(rest) };
-    case MISSING:
-      return 'absent';
-    default:
-      return null;
-  }
-}
-
 const bucketOf = (key: string, buckets: number) => hash(key, 0x9e3779b9) % buckets;
 const fieldRange = (c: string, f: string) => IDBKeyRange.bound([c, f], [c, f, []]);
 
 /** The index of one field over all documents of a collection, as the records to store. */
 export function buildField(c: string, f: string, docs: Iterable<{ id: string; data: DocData }>): { field: IndexedField; buckets: FieldBucket[] } {
   const entries: [string, string][] = [];
-  for (const d of docs) entries.push([Object.hasOwn(d.data, f) ? (valueKey(d.data[f]) ?? UNKEYED) : MISSING, d.id]);
+  for (const d of docs) entries.push([entryKey(d.data, f), d.id]);
   const count = Math.max(1, Math.ceil(entries.length / ENTRIES_PER_BUCKET));
   const lists = Array.from({ length: count }, () => new Map<string, string[]>());
   for (const [key, id] of entries) {
@@ -160,6 +91,7 @@ export async function refreshIndex(
   const fields = tx.objectStore(INDEXED);
   const known: unknown[] = await req(fields.getAll(collectionRange(collection)));
   tx.objectStore(FIELDS).delete(collectionRange(collection));
+  tx.objectStore(COLUMNS).delete(collection);
   const names = new Set(known.flatMap((k) => (isObject(k) && typeof k.f === 'string' ? [k.f] : [])));
   if (!whole) {
     for (const f of names) fields.put({ c: collection, f, buckets: 1, built: false } satisfies IndexedField);
@@ -167,6 +99,7 @@ export async function refreshIndex(
   }
   for (const f of wanted) names.add(f);
   for (const f of names) writeField(tx, buildField(collection, f, whole));
+  if (names.size > 0) writeColumns(tx, collection, [...names], whole);
   return [...names];
 }
 
@@ -204,10 +137,6 @@ export async function readIndexes(tx: IDBTransaction, collection: string, fields
     return { indexed: true, maps };
   });
 }
-
-/** A value from the index for one document: lists and maps are made for each, so that no two share one. */
-const valueFor = (key: string, value: { value: unknown }, shared: boolean): unknown =>
-  shared && key[0] === 'o' ? (keyValue(key) as { value: unknown }).value : value.value;
 
 /**
  * Sets `field` of the documents in `docs` from its index; documents not in `docs` are passed

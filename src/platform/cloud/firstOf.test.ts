@@ -1,6 +1,7 @@
 // A read of the first document of each value must answer exactly as a look at every document
-// would, with the waiting writes laid over: from the field index, from the documents when
-// there is no index, and in the in-memory store.
+// would, with the waiting writes laid over: from the column table, from the field index's
+// buckets (a cache stored before there were tables, or with a damaged one), from the
+// documents when there is no index, and in the in-memory store.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cacheRead } from './http/cache';
 import { IdbLocalStore, type LocalStore, type NewOutboxOp, type OutboxAdd } from './local';
@@ -120,17 +121,56 @@ async function prepare(local: LocalStore, c: Case, index: string[]): Promise<voi
   if (c.confirm) await local.confirmAdd({ ...(c.writes![0] as OutboxAdd), seq: seqs[0] }, c.confirm);
 }
 
-const stores: [string, () => Promise<LocalStore>, string[]][] = [
-  ['the field index', () => IdbLocalStore.open(`first-of-test-${++n}`), ['t', 'p']],
-  ['the documents, with no index yet', () => IdbLocalStore.open(`first-of-test-${++n}`), []],
-  ['the in-memory store', async () => new MemoryLocalStore(), []],
+/** Changes the cache's database behind the store's back. */
+function alter(name: string, change: (tx: IDBTransaction) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const r = indexedDB.open(name);
+    r.onsuccess = () => {
+      const tx = r.result.transaction(['fieldIndex', 'fieldColumns'], 'readwrite');
+      change(tx);
+      tx.oncomplete = () => (r.result.close(), resolve());
+      tx.onerror = () => reject(tx.error);
+    };
+    r.onerror = () => reject(r.error);
+  });
+}
+
+interface Store {
+  open: (name: string) => Promise<LocalStore>;
+  index: string[];
+  /** Leaves the store only this way to answer. */
+  strip?: (tx: IDBTransaction) => void;
+  /** Whether it answers without reading the fields of every document. */
+  indexed: boolean;
+}
+
+const idb = (name: string) => IdbLocalStore.open(name);
+const stores: [string, Store][] = [
+  ['the column table', { open: idb, index: ['t', 'p'], strip: (tx) => tx.objectStore('fieldIndex').clear(), indexed: true }],
+  ['the buckets of a cache without column tables', { open: idb, index: ['t', 'p'], strip: (tx) => tx.objectStore('fieldColumns').clear(), indexed: true }],
+  [
+    'the buckets, past a damaged column table',
+    {
+      open: idb,
+      index: ['t', 'p'],
+      strip: (tx) => {
+        const column = (f: string) => ({ f, keys: ['sA'], codes: new Uint32Array([5]) });
+        tx.objectStore('fieldColumns').put({ c: 'c', ids: 'x', ends: new Uint32Array([1]), columns: [column('t'), column('p')] });
+      },
+      indexed: true,
+    },
+  ],
+  ['the documents, with no index yet', { open: idb, index: [], indexed: false }],
+  ['the in-memory store', { open: async () => new MemoryLocalStore(), index: [], indexed: false }],
 ];
 
-describe.each(stores)('the first document of each value, from %s', (store, open, index) => {
+describe.each(stores)('the first document of each value, from %s', (_store, store) => {
   it.each(cases)('is what a scan finds: %s', async (_name, c) => {
-    const local = await open();
+    const name = `first-of-test-${++n}`;
+    const local = await store.open(name);
     opened.push(local);
-    await prepare(local, c, index);
+    await prepare(local, c, store.index);
+    if (store.strip) await alter(name, store.strip);
     const first: FirstOf = { field: 't', key: c.key ?? asText };
     const fields = c.fields ?? ['t', 'p'];
     const readFields = vi.spyOn(local, 'readFields');
@@ -142,8 +182,8 @@ describe.each(stores)('the first document of each value, from %s', (store, open,
       ).toEqual(scan(c, first, fields));
     }
     // The index answers by itself, but for a value it knows only by its digest, or while a
-    // confirmed write has left it stale (made again by the first read).
-    if (store === 'the field index' && !c.digest) expect(readFields).toHaveBeenCalledTimes(c.confirm ? 1 : 0);
+    // confirmed write has left it stale (the buckets made again by the first read).
+    if (store.indexed && !c.digest) expect(readFields).toHaveBeenCalledTimes(c.confirm ? 1 : 0);
   });
 });
 

@@ -6,7 +6,9 @@
 // field index in fieldIndex.ts.
 
 import { buildField, firstsFromIndex, idsWithKey, projection, refreshIndex, valueKey, writeField } from './fieldIndex';
+import { firstsFromColumns } from './fieldColumns';
 import {
+  COLUMNS,
   DOCS,
   FIELDS,
   IDS,
@@ -231,12 +233,14 @@ export class IdbLocalStore implements LocalStore {
 
   async readFirstOf(collection: string, first: FirstOf, fields: readonly string[]): Promise<FirstsView | null> {
     // One transaction, for the same reason as above; the index is read while the outbox is.
-    const tx = this.db.transaction([DOCS, OUTBOX, IDS, FIELDS, INDEXED], 'readonly');
+    const tx = this.db.transaction([DOCS, OUTBOX, IDS, FIELDS, INDEXED, COLUMNS], 'readonly');
     const outbox = this.outboxIn(tx, collection);
     const written = outbox.then(({ pending, ids }) => touchedIds(pending, ids));
+    const skip = written.then((list) => new Set(list));
     const store = tx.objectStore(DOCS);
     const [found, rows, { pending, ids }] = await Promise.all([
-      firstsFromIndex(tx, collection, first, fields, written.then((list) => new Set(list))),
+      // A cache stored before there were column tables still has the buckets.
+      firstsFromColumns(tx, collection, first, fields, skip).then((r) => r ?? firstsFromIndex(tx, collection, first, fields, skip)),
       written.then((list) => Promise.all(list.map((id) => req(store.get([collection, id])) as Promise<unknown>))),
       outbox,
     ]);
@@ -270,7 +274,7 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async storeServerResult(collection: string, docs: { id: string; data: DocData }[], whole: boolean, index: readonly string[] = []): Promise<void> {
-    const tx = this.db.transaction([DOCS, FIELDS, INDEXED], 'readwrite');
+    const tx = this.db.transaction([DOCS, FIELDS, INDEXED, COLUMNS], 'readwrite');
     const store = tx.objectStore(DOCS);
     if (whole) store.delete(collectionRange(collection));
     for (const d of docs) store.put({ c: collection, id: d.id, data: d.data } satisfies DocRecord);
@@ -309,7 +313,7 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async confirmAdd(op: OutboxAdd, serverId: string): Promise<void> {
-    const tx = this.db.transaction([OUTBOX, IDS, DOCS, FIELDS, INDEXED], 'readwrite');
+    const tx = this.db.transaction([OUTBOX, IDS, DOCS, FIELDS, INDEXED, COLUMNS], 'readwrite');
     tx.objectStore(OUTBOX).delete(op.seq);
     tx.objectStore(IDS).put({ local: op.id, remote: serverId });
     tx.objectStore(DOCS).put({ c: op.collection, id: serverId, data: op.data } satisfies DocRecord);
@@ -318,7 +322,7 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async confirmUpdate(op: OutboxUpdate, serverId: string): Promise<void> {
-    const tx = this.db.transaction([OUTBOX, DOCS, FIELDS, INDEXED], 'readwrite');
+    const tx = this.db.transaction([OUTBOX, DOCS, FIELDS, INDEXED, COLUMNS], 'readwrite');
     tx.objectStore(OUTBOX).delete(op.seq);
     const docs = tx.objectStore(DOCS);
     const current: unknown = await req(docs.get([op.collection, serverId]));
