@@ -92,9 +92,12 @@ export async function firstsFromColumns(
   const by = columnOf(first.field);
   const wanted = fields.map(columnOf);
   if (!by || wanted.some((c) => !c)) return null;
-  const values = [by, ...(wanted as Column[])].map(decode);
-  if (values.some((v) => v === null)) return null;
-  const byValues = values[0]!;
+  // Each column once, though `first.field` may be among `fields`.
+  const decoded = new Map<Column, ReturnType<typeof decode>>();
+  for (const column of [by, ...(wanted as Column[])]) if (!decoded.has(column)) decoded.set(column, decode(column));
+  if ([...decoded.values()].some((v) => v === null)) return null;
+  const values = [by, ...(wanted as Column[])].map((column) => decoded.get(column)!);
+  const byValues = values[0];
   // Keys that `first.key` gives one text share a group.
   const groupOf = new Uint32Array(by.keys.length);
   const groups = new Map<string, number>();
@@ -127,7 +130,7 @@ export async function firstsFromColumns(
     for (let j = 0; j < fields.length; j++) {
       const column = wanted[j]!;
       const code = column.codes[i];
-      const value = values[j + 1]![code];
+      const value = values[j + 1][code];
       if (value === undefined) return null;
       if (value !== 'absent') setField(doc, fields[j], valueFor(column.keys[code], value, true));
     }
