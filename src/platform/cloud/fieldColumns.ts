@@ -74,18 +74,26 @@ function decode(column: Column): ({ value: unknown } | 'absent')[] | null {
   return out;
 }
 
+/** The first document of each key, and each key's first id. */
+export interface Firsts {
+  firsts: Map<string, string>;
+  docs: Map<string, DocData>;
+}
+
 /**
- * The first document, in id order, of each key of `first` among those not in `skip`, holding
- * only `fields`, from the column table. `firsts` maps each key to its first id. Null when the
- * table is missing, lacks one of the fields or knows a value only by its digest.
+ * Reads the first document, in id order, of each key of `first` among those not in `skip`,
+ * holding only `fields`; null when what it reads from cannot tell.
  */
-export async function firstsFromColumns(
+export type FirstsReader = (
   tx: IDBTransaction,
   collection: string,
   first: FirstOf,
   fields: readonly string[],
   skip: Promise<ReadonlySet<string>>,
-): Promise<{ firsts: Map<string, string>; docs: Map<string, DocData> } | null> {
+) => Promise<Firsts | null>;
+
+/** From the column table; it cannot tell when missing, lacking one of the fields or knowing a value only by its digest. */
+export const firstsFromColumns: FirstsReader = async (tx, collection, first, fields, skip) => {
   const [table, skipped] = await Promise.all([req(tx.objectStore(COLUMNS).get(collection)) as Promise<unknown>, skip]);
   if (!isColumnTable(table)) return null;
   const columnOf = (f: string) => table.columns.find((c) => c.f === f);
@@ -94,10 +102,10 @@ export async function firstsFromColumns(
   if (!by || wanted.some((c) => !c)) return null;
   // Each column once, though `first.field` may be among `fields`.
   const decoded = new Map<Column, ReturnType<typeof decode>>();
-  for (const column of [by, ...(wanted as Column[])]) if (!decoded.has(column)) decoded.set(column, decode(column));
-  if ([...decoded.values()].some((v) => v === null)) return null;
-  const values = [by, ...(wanted as Column[])].map((column) => decoded.get(column)!);
-  const byValues = values[0];
+  const valuesOf = (column: Column) => (decoded.has(column) ? decoded.get(column)! : decoded.set(column, decode(column)).get(column)!);
+  const values = [by, ...(wanted as Column[])].map(valuesOf);
+  if (values.some((v) => v === null)) return null;
+  const byValues = values[0]!;
   // Keys that `first.key` gives one text share a group.
   const groupOf = new Uint32Array(by.keys.length);
   const groups = new Map<string, number>();
@@ -130,7 +138,7 @@ export async function firstsFromColumns(
     for (let j = 0; j < fields.length; j++) {
       const column = wanted[j]!;
       const code = column.codes[i];
-      const value = values[j + 1][code];
+      const value = values[j + 1]![code];
       if (value === undefined) return null;
       if (value !== 'absent') setField(doc, fields[j], valueFor(column.keys[code], value, true));
     }
@@ -139,4 +147,4 @@ export async function firstsFromColumns(
     docs.set(id, doc);
   }
   return { firsts, docs };
-}
+};

@@ -5,10 +5,10 @@
 // part of it. Every document of the collection is listed in each of its indexes, those
 // lacking the field under a key of their own, so an index also tells what the collection holds.
 
-import { writeColumns } from './fieldColumns';
+import { writeColumns, type FirstsReader } from './fieldColumns';
 import { COLUMNS, FIELDS, INDEXED, collectionRange, isObject, req } from './localSchema';
 import { setField, takeFirst } from './results';
-import type { DocData, FirstOf } from './types';
+import type { DocData } from './types';
 import { entryKey, hash, keyValue, valueFor } from './valueKeys';
 
 export { valueKey } from './valueKeys';
@@ -185,18 +185,8 @@ export async function projection(
   return { docs, unindexed };
 }
 
-/**
- * The first document, in id order, of each key of `first` among those not in `skip`, holding
- * only `fields`, from the indexes of `first.field` and `fields`. `firsts` maps each key to its
- * first id. Null when an index is missing or knows a value only by its digest.
- */
-export async function firstsFromIndex(
-  tx: IDBTransaction,
-  collection: string,
-  first: FirstOf,
-  fields: readonly string[],
-  skip: Promise<ReadonlySet<string>>,
-): Promise<{ firsts: Map<string, string>; docs: Map<string, DocData> } | null> {
+/** From the buckets of the field index; it cannot tell when an index is missing or knows a value only by its digest. */
+export const firstsFromIndex: FirstsReader = async (tx, collection, first, fields, skip) => {
   const others = fields.filter((f) => f !== first.field);
   const [[by, ...rest], skipped] = await Promise.all([readIndexes(tx, collection, [first.field, ...others]), skip]);
   if (!by.maps || rest.some((r) => !r.maps)) return null;
@@ -218,4 +208,4 @@ export async function firstsFromIndex(
   }
   for (let i = 0; i < others.length; i++) if (!fillField(docs, others[i], rest[i].maps!, false)) return null;
   return { firsts, docs };
-}
+};

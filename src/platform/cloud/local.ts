@@ -3,10 +3,10 @@
 // that still wait for the server, and the map from provisional ids of documents added
 // offline to the ids the server gave them. IndexedDB only, no DOM, so the service worker
 // shares it with the page. The database's layout and upgrades are in localSchema.ts, the
-// field index in fieldIndex.ts.
+// field index in fieldIndex.ts, its column tables in fieldColumns.ts.
 
 import { buildField, firstsFromIndex, idsWithKey, projection, refreshIndex, valueKey, writeField } from './fieldIndex';
-import { firstsFromColumns } from './fieldColumns';
+import { firstsFromColumns, type Firsts } from './fieldColumns';
 import {
   COLUMNS,
   DOCS,
@@ -93,9 +93,7 @@ export interface CollectionView {
   ids: Map<string, string>;
 }
 
-export interface FirstsView {
-  firsts: Map<string, string>;
-  docs: Map<string, DocData>;
+export interface FirstsView extends Firsts {
   touched: Map<string, DocData>;
   pending: OutboxOp[];
   ids: Map<string, string>;
