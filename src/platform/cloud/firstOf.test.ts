@@ -25,6 +25,8 @@ interface Case {
   writes?: NewOutboxOp[];
   /** The server took the first write, an add, under this id. */
   confirm?: string;
+  /** Stored by a later read of part of the collection. */
+  later?: { id: string; data: DocData }[];
   key?: (v: unknown) => string;
   fields?: string[];
   /** The index cannot answer (a value known by its digest only), so the documents are read. */
@@ -89,12 +91,13 @@ const cases: [string, Case][] = [
   ['a waiting update that removes nothing but adds a field', { docs: titles, writes: [update('d2', { p: 'only p' }), update('d0', { x: 5 })] }],
   ['an update of a document the cache does not hold', { docs: titles, writes: [update('d9', { t: 'A' })] }],
   ['an add the server took, then updated under its first id', { docs: titles, writes: [add('p-local', { t: 'E' }), update('p-local', { t: 'A' })], confirm: 'd05' }],
+  ['documents stored anew by a later read of part of the collection', { docs: titles, later: [{ id: 'd0', data: { t: 'C', p: 'moved' } }, { id: 'a0', data: { t: 'B' } }] }],
   ['a long title known to the index by its digest', { docs: [...titles, { id: 'd5', data: { t: long } }, { id: 'd6', data: { t: long, p: 'second' } }], digest: true }],
 ];
 
 /** What a look at every document finds: the writes laid over, ids ascending, the first of each key, the fields kept. */
 function scan(c: Case, first: FirstOf, fields: string[]): [string, DocData][] {
-  const all = new Map(c.docs.map((d) => [d.id, { ...d.data }]));
+  const all = new Map([...c.docs, ...(c.later ?? [])].map((d) => [d.id, { ...d.data }]));
   const ids = new Map<string, string>();
   (c.writes ?? []).forEach((w, i) => {
     if (i === 0 && c.confirm) ids.set(w.id, c.confirm);
@@ -116,6 +119,7 @@ function scan(c: Case, first: FirstOf, fields: string[]): [string, DocData][] {
 
 async function prepare(local: LocalStore, c: Case, index: string[]): Promise<void> {
   await local.storeServerResult('c', structuredClone(c.docs), true, index);
+  if (c.later) await local.storeServerResult('c', structuredClone(c.later), false);
   const seqs = [];
   for (const w of c.writes ?? []) seqs.push(await local.enqueue(structuredClone(w)));
   if (c.confirm) await local.confirmAdd({ ...(c.writes![0] as OutboxAdd), seq: seqs[0] }, c.confirm);
@@ -182,13 +186,13 @@ describe.each(stores)('the first document of each value, from %s', (_store, stor
       ).toEqual(scan(c, first, fields));
     }
     // The index answers by itself, but for a value it knows only by its digest, or while a
-    // confirmed write has left it stale (the buckets made again by the first read).
-    if (store.indexed && !c.digest) expect(readFields).toHaveBeenCalledTimes(c.confirm ? 1 : 0);
+    // write stored since has left it stale (the buckets made again by the first read).
+    if (store.indexed && !c.digest) expect(readFields).toHaveBeenCalledTimes(c.confirm || c.later ? 1 : 0);
   });
 });
 
 describe('the first document of each value from the in-memory cloud', () => {
-  it.each(cases.filter(([, c]) => !c.writes))('is what a scan finds, from the server and the cache: %s', async (_name, c) => {
+  it.each(cases.filter(([, c]) => !c.writes && !c.later))('is what a scan finds, from the server and the cache: %s', async (_name, c) => {
     const cloud = new MemoryCloud();
     cloud.projectFields = true;
     cloud.seed('c', Object.fromEntries(c.docs.map((d) => [d.id, d.data])));
