@@ -13,6 +13,9 @@ import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILT
 import { registerImportRoutes } from './imports';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { Store, StoreBusyError, hashToken, type DocData, type DocumentStore, type Filter, type Quota } from './store';
+import { WindowCounters, rateLimitStore, type Counters } from './counters';
+import { forwardPartedImports, type ImportsOwner } from './importsOwner';
+import { TokenCache } from './tokenCache';
 import { ERROR_MESSAGES, PROGRESS } from '../src/shared/collections';
 
 export interface ServerOptions {
@@ -28,6 +31,18 @@ export interface ServerOptions {
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
   /** Rate limits and quotas; the defaults where unset. */
   limits?: Partial<Limits>;
+  /**
+   * Where the rate limits count; this process's memory when unset. A worker among several
+   * counts in the primary process, so that the limits hold for the server as a whole.
+   */
+  counters?: Counters;
+  /** Whether this process runs the store's upkeep (one worker among several does). */
+  upkeep?: boolean;
+  /**
+   * Set in a worker among several: an import sent in parts lives in the process that began
+   * it, so every worker but that one hands such requests to it.
+   */
+  importsOwner?: ImportsOwner;
 }
 
 declare module 'fastify' {
@@ -142,7 +157,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorateRequest('accountId', '');
-  app.addHook('onReady', async () => void store.maintain());
+  if (options.upkeep !== false) app.addHook('onReady', async () => void store.maintain());
+  const tokens = new TokenCache((token) => store.accountForToken(token));
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -150,7 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(rateLimit, {
     global: false,
     // Counters for this many clients at once; beyond, the least recently seen are forgotten.
-    cache: 100_000,
+    store: rateLimitStore(options.counters ?? new WindowCounters(100_000)),
     errorResponseBuilder: (_req, ctx) => new HttpError(429, 'too-many-requests', `too many requests; try again in ${ctx.after}`),
   });
 
@@ -168,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const authenticate = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(req);
     if (!token) return sendError(reply, 401, 'missing-token', 'sign in with "Authorization: Bearer <token>"');
-    const account = await store.accountForToken(token);
+    const account = await tokens.accountFor(token);
     if (!account) return sendError(reply, 401, 'unknown-token', 'the token belongs to no account');
     req.accountId = account;
   };
@@ -284,6 +300,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return sendError(reply, 401, 'not-admin', 'this needs the admin token');
       }
     });
+    if (options.importsOwner) forwardPartedImports(admin, options.importsOwner);
     registerImportRoutes(admin, store);
   });
 
