@@ -7,7 +7,7 @@ import { buildServer } from './app';
 import { isWorker, runPrimary, workerRole } from './cluster';
 import { describeStore, openStore } from './openStore';
 import { adminTokenPath, loadOrCreateAdminToken, readSettings, type ServerSettings } from './settings';
-import { Store } from './store';
+import { Store } from './sqliteStore';
 
 /** Once per server: the store's folder and admin token, and the store made or brought up to date. */
 function prepare(settings: ServerSettings): void {

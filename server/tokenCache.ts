@@ -3,7 +3,7 @@
 // needs no invalidation. Unknown tokens are not kept: they are asked of the store every time,
 // as before. Entries are keyed by the token's hash, so no token is kept in clear.
 
-import { hashToken } from './store';
+import { hashToken } from './accounts';
 
 export class TokenCache {
   private readonly accounts = new Map<string, string>();

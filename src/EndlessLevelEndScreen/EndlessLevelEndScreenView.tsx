@@ -3,9 +3,9 @@ import { platform, type Prefs } from '../platform';
 import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
-import { PrefKeys } from '../shared/prefKeys';
-import { greeting } from '../shared/greeting';
-import { intOf, textOf } from '../shared/values';
+import { PrefKeys } from '../rules/prefKeys';
+import { greeting } from '../rules/greeting';
+import { intOf, textOf } from '../rules/values';
 
 /** The end-of-run screen: the avatar, a greeting and the run's right answers. */
 export class EndlessLevelEndScreenView extends View<_EndlessLevelEndScreenViewState> {

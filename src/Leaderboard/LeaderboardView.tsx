@@ -2,11 +2,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars } from '../platform/toolkit';
-import { AvatarCircle } from '../shared/avatars';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import type { LeaderboardRow, PersonalScore } from '../shared/ranking';
-import { textOf } from '../shared/values';
-import { WindowedList } from '../shared/WindowedList';
+import { AvatarCircle } from '../ui/avatars';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import type { LeaderboardRow, PersonalScore } from '../rules/ranking';
+import { textOf } from '../rules/values';
+import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
 

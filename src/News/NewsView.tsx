@@ -4,8 +4,8 @@ import { MaterialIcon } from '../platform/icons';
 import { openContentUrl } from '../platform/urls';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
-import { closedListDescription, type NewsItem } from '../shared/news';
-import { textOf } from '../shared/values';
+import { closedListDescription, type NewsItem } from '../rules/news';
+import { textOf } from '../rules/values';
 import type { NewsController } from './NewsController';
 import { i18n } from './NewsTranslations';
 
