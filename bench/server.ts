@@ -302,13 +302,14 @@ function arg(name: string, fallback: string): string {
 const TICKS_PER_SECOND = 100;
 
 /** CPU seconds used so far by a process and all its descendants (the server's workers). */
-function treeCpu(pid: number): number {
+function treeCpu(pid: number, onlyRoot = false): number {
   let ticks = 0;
   const visit = (p: number) => {
     try {
       const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       ticks += Number(fields[11]) + Number(fields[12]);
+      if (onlyRoot) return;
       for (const c of readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim().split(/\s+/)) if (c) visit(Number(c));
     } catch {
       // gone in between
@@ -319,21 +320,26 @@ function treeCpu(pid: number): number {
 }
 
 /** `work`, with the server's CPU over it. */
-async function measured<T extends { requests: number }>(pid: number, work: Promise<T>): Promise<T & { cpuMsPerRequest: number; cores: number }> {
+async function measured<T extends { requests: number }>(
+  pid: number,
+  work: Promise<T>,
+): Promise<T & { cpuMsPerRequest: number; cores: number; primaryCores: number }> {
   const cpu0 = treeCpu(pid);
+  const own0 = treeCpu(pid, true);
   const t0 = performance.now();
   const r = await work;
+  const seconds = (performance.now() - t0) / 1000;
   const cpu = treeCpu(pid) - cpu0;
-  return { ...r, cpuMsPerRequest: (cpu * 1000) / r.requests, cores: cpu / ((performance.now() - t0) / 1000) };
+  return { ...r, cpuMsPerRequest: (cpu * 1000) / r.requests, cores: cpu / seconds, primaryCores: (treeCpu(pid, true) - own0) / seconds };
 }
 
-function printLoad(label: string, r: Awaited<ReturnType<typeof load>> & { cpuMsPerRequest: number; cores: number }, goalP99: number): void {
+function printLoad(label: string, r: Awaited<ReturnType<typeof measured<Awaited<ReturnType<typeof load>>>>>, goalP99: number): void {
   const errors = Object.values(r.errors).reduce((a, b) => a + b, 0);
   const kinds = Object.entries(r.errors).map(([k, n]) => `${k}: ${n}`).join(', ');
   console.log(
     `  ${label}: ${r.requests} requests, ${r.rps.toFixed(0)} req/s, p50 ${ms(r.p50)} ms, p99 ${ms(r.p99)} ms, max ${ms(r.max)} ms, errors ${errors}${kinds ? ` (${kinds})` : ''}` +
       `  [goal: 0 errors, p99 < ${goalP99} ms: ${errors === 0 && r.p99 < goalP99 ? 'met' : 'NOT met'}]` +
-      `\n    server CPU ${r.cpuMsPerRequest.toFixed(3)} ms per request, ${r.cores.toFixed(2)} cores busy; machine load average now ${loadavg()[0].toFixed(1)}`,
+      `\n    server CPU ${r.cpuMsPerRequest.toFixed(3)} ms per request, ${r.cores.toFixed(2)} cores busy (the first process ${r.primaryCores.toFixed(2)}); machine load average now ${loadavg()[0].toFixed(1)}`,
   );
 }
 

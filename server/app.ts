@@ -8,17 +8,17 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { timingSafeEqual } from 'node:crypto';
-import { Access, HttpError } from './access';
+import { Access, HttpError, quotasFor } from './access';
 import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILTERS, REQUEST_ID_PATTERN, docData } from './names';
 import { registerImportRoutes } from './imports';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { hashToken } from './accounts';
 import { Store } from './sqliteStore';
-import { StoreBusyError, type DocData, type DocumentStore, type Filter, type Quota } from './store';
+import { StoreBusyError, type DocData, type DocumentStore, type Filter } from './store';
 import { WindowCounters, rateLimitStore, type Counters } from './counters';
 import { forwardPartedImports, type ImportsOwner } from './importsOwner';
 import { TokenCache } from './tokenCache';
-import { ERROR_MESSAGES, PROGRESS } from '../src/rules/collections';
+import { localWrites, type Writes } from './writes';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -38,6 +38,8 @@ export interface ServerOptions {
    * counts in the primary process, so that the limits hold for the server as a whole.
    */
   counters?: Counters;
+  /** Where writes are carried out; this process's store when unset (see writes.ts). */
+  writes?: Writes;
   /** Whether this process runs the store's upkeep (one worker among several does). */
   upkeep?: boolean;
   /**
@@ -145,11 +147,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCompress, COMPRESSION);
   const store = options.store ?? new Store(options.db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const quotas = new Map<string, Quota>([
-    [PROGRESS, { docs: limits.progressDocs, bytes: limits.progressBytes }],
-    [ERROR_MESSAGES, { docs: limits.errorDocs, bytes: limits.errorBytes }],
-  ]);
-  const access = new Access(store, quotas);
+  const access = new Access(store, quotasFor(limits));
+  const writes = options.writes ?? localWrites(store, access);
   const adminHash = options.adminToken ? hashToken(options.adminToken) : null;
   app.decorate('documents', store);
   app.decorate('store', {
@@ -210,7 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
     },
-    async (_req, reply) => reply.code(201).send(await store.createAccount()),
+    async (_req, reply) => reply.code(201).send(await writes.createAccount()),
   );
 
   app.register(async (docs) => {
@@ -274,7 +273,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
       async (req, reply) => {
-        const { id, repeated } = await access.add(req.accountId, req.params.collection, req.body.data, req.body.requestId);
+        const { id, repeated } = await writes.add(req.accountId, req.params.collection, req.body.data, req.body.requestId);
         return reply.code(repeated ? 200 : 201).send({ id });
       },
     );
@@ -289,7 +288,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
       async (req) => {
-        await access.update(req.accountId, req.params.collection, req.params.id, req.body.fields);
+        await writes.update(req.accountId, req.params.collection, req.params.id, req.body.fields);
         return { id: req.params.id };
       },
     );

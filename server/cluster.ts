@@ -1,18 +1,24 @@
 // Several worker processes serving on one listening socket (node:cluster), so that the
 // server uses more than one core. What the workers must agree on goes through the primary
-// process, which serves no request itself:
+// process, which takes no connection itself:
+// - every write (writes.ts), committed by the primary's writer thread on its own store
+//   connection (writerThread.ts), so that writes arriving at any worker share commits and
+//   never queue for the file's lock;
 // - the rate limits' counters (counters.ts): one count for the server, not one per worker;
 // - where the owner of parted imports takes them (importsOwner.ts);
 // - the address, printed once every worker listens.
 // Everything else they share is in the store: SQLite in WAL mode lets every worker read
-// while one writes, each commit is durable before its answer, and the quotas are checked
-// inside the write's transaction, so they hold across processes as they did in one.
+// while the primary writes, each commit is durable before its answer, and the quotas are
+// checked inside the write's transaction, as they were in one process.
 
 import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { PrimaryCounters, WindowCounters, answerCount, isCountMessage } from './counters';
 import type { ImportsOwner } from './importsOwner';
+import type { ServerSettings } from './settings';
+import { PrimaryWrites, isWriteMessage } from './writes';
+import { WriterThread } from './writerThread';
 
 /** The worker that owns parted imports and runs the store's upkeep. */
 const OWNER = 0;
@@ -34,10 +40,23 @@ const isMessage = <T extends { mv: string }>(m: unknown, kind: T['mv']): m is T 
 export const isWorker = (): boolean => cluster.isWorker;
 
 /**
- * Runs the primary: starts `workers` workers (each runs this same program), answers their
- * counts, restarts one that stops, and stops them all on SIGINT or SIGTERM.
+ * Runs the primary: opens the store in its writer thread, starts the workers (each runs this
+ * same program), answers their counts and writes, restarts one that stops, and stops them
+ * all on SIGINT or SIGTERM.
  */
-export function runPrimary(workers: number, started: (address: string) => void): void {
+export async function runPrimary(settings: ServerSettings, started: (address: string) => void): Promise<void> {
+  const workers = settings.workers;
+  const byIndex = new Map<number, Worker>();
+  const writer = new WriterThread(settings, (index, answer) => {
+    const worker = byIndex.get(index);
+    if (worker?.isConnected()) worker.send(answer as object);
+  });
+  await writer.ready;
+  const exit = () =>
+    void writer.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   const counters = new WindowCounters(100_000);
   const listening = new Set<number>();
   let importsPort: number | null = null;
@@ -48,8 +67,11 @@ export function runPrimary(workers: number, started: (address: string) => void):
   const start = (index: number) => {
     const worker = cluster.fork({ MERIVOX_WORKER_INDEX: String(index) });
     alive.add(worker);
+    byIndex.set(index, worker);
     worker.on('message', (m: unknown) => {
-      if (isCountMessage(m)) {
+      if (isWriteMessage(m)) {
+        writer.write(index, m);
+      } else if (isCountMessage(m)) {
         worker.send(answerCount(counters, m));
       } else if (isMessage<ListeningMessage>(m, 'listening')) {
         listening.add(index);
@@ -68,7 +90,7 @@ export function runPrimary(workers: number, started: (address: string) => void):
       listening.delete(index);
       if (index === OWNER) importsPort = null;
       if (stopping) {
-        if (alive.size === 0) process.exit(0);
+        if (alive.size === 0) exit();
         return;
       }
       console.warn(`worker ${index} stopped (${signal ?? `exit code ${code}`}); starting it again`);
@@ -80,7 +102,7 @@ export function runPrimary(workers: number, started: (address: string) => void):
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    if (alive.size === 0) process.exit(0);
+    if (alive.size === 0) exit();
     for (const w of alive) w.process.kill('SIGTERM');
   };
   process.on('SIGINT', stop);
@@ -90,6 +112,7 @@ export function runPrimary(workers: number, started: (address: string) => void):
 export interface WorkerRole {
   index: number;
   counters: PrimaryCounters;
+  writes: PrimaryWrites;
   /** True in the worker that runs the store's upkeep and owns parted imports. */
   owner: boolean;
   /** For the other workers: where the owner takes parted imports. */
@@ -109,6 +132,7 @@ export function workerRole(): WorkerRole {
   return {
     index,
     counters: new PrimaryCounters(),
+    writes: new PrimaryWrites(),
     owner,
     importsOwner: owner ? undefined : { port: () => ownerPort },
     async listening(app, address) {

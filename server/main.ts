@@ -7,7 +7,6 @@ import { buildServer } from './app';
 import { isWorker, runPrimary, workerRole } from './cluster';
 import { describeStore, openStore } from './openStore';
 import { adminTokenPath, loadOrCreateAdminToken, readSettings, type ServerSettings } from './settings';
-import { Store } from './sqliteStore';
 
 /** Once per server: the store's folder and admin token, and the store made or brought up to date. */
 function prepare(settings: ServerSettings): void {
@@ -41,6 +40,7 @@ async function serve(settings: ServerSettings): Promise<void> {
     limits: settings.limits,
     logLevel: 'warn',
     counters: role?.counters,
+    writes: role?.writes,
     upkeep: role ? role.owner : true,
     importsOwner: role?.importsOwner,
   });
@@ -67,9 +67,8 @@ async function main(): Promise<void> {
   if (isWorker()) return serve(settings);
   prepare(settings);
   if (settings.workers <= 1) return serve(settings);
-  // Made or migrated once here, before any worker opens it.
-  if (settings.store === 'sqlite') new Store(settings.db).close();
-  runPrimary(settings.workers, (address) => announce(address, settings));
+  // The primary's writer opens the store (makes it, brings it up to date) before any worker.
+  await runPrimary(settings, (address) => announce(address, settings));
 }
 
 main().catch((err: unknown) => {
