@@ -7,7 +7,6 @@ import { NumberBadge } from '../ui/NumberBadge';
 import { i18n, isLocked, quizArgumentsFromList, scorePercent, type LevelItem } from './basics';
 import type { GrundlagenAuswahlController } from './GrundlagenAuswahlController';
 
-const BLUE_GREY = '#607D8B';
 const ORANGE = '#FF9800';
 const GREY = '#9E9E9E';
 
