@@ -1,5 +1,5 @@
 // Document server benchmark, run by hand:
-//   npx tsx bench/server.ts [--sizes 10000,100000] [--seconds 60] [--clients 200] [--workers N]
+//   npx tsx bench/server.ts [--sizes 10000,100000] [--seconds 60] [--clients 200] [--workers 1,8]
 // For each size it fills a store with that many users (13 progress records each) and runs the
 // real server on it in a process of its own, then prints: the app's filtered read one at a
 // time against the same query straight on the store; the app's synchronisation pattern from
@@ -7,9 +7,9 @@
 // update one, add one), alone and during back-to-back full content imports (the import
 // command and the admin API in turn); and the server's memory. Then the cost of durable
 // commits (synchronous FULL against NORMAL). It prints figures and ratios; it asserts nothing.
-// --workers sets MERIVOX_WORKERS (the server's own default when left out); the CPU of the
-// server counts its primary and every worker. MERIVOX_BENCH_PORT: a port for the server
-// (any free one when unset).
+// --workers sets MERIVOX_WORKERS, one run per count given, each on a fresh store (the server's
+// own default when left out); the server's CPU counts its primary and every worker.
+// MERIVOX_BENCH_PORT: a port for the server (any free one when unset).
 
 import Database from 'better-sqlite3';
 import { fork, spawn } from 'node:child_process';
@@ -347,11 +347,9 @@ async function main(): Promise<void> {
   const sizes = arg('sizes', '10000,100000').split(',').map(Number);
   const seconds = Number(arg('seconds', '60'));
   const clients = Number(arg('clients', '200'));
-  const workers = arg('workers', '');
-  const serverEnv: Record<string, string> = {
-    ...(workers ? { MERIVOX_WORKERS: workers } : {}),
-    ...(process.env.MERIVOX_BENCH_PORT ? { MERIVOX_PORT: process.env.MERIVOX_BENCH_PORT } : {}),
-  };
+  // Several counts (--workers 1,8) run one after another on a fresh store each, for a floor in the same run.
+  const workerCounts = arg('workers', '').split(',');
+  const serverEnv: Record<string, string> = process.env.MERIVOX_BENCH_PORT ? { MERIVOX_PORT: process.env.MERIVOX_BENCH_PORT } : {};
   const base = mkdtempSync(join(tmpdir(), 'merivox-bench-server-'));
   try {
     const folder = contentFolder(base, 1000);
@@ -359,16 +357,16 @@ async function main(): Promise<void> {
     console.log(`content import: ${downloadedCollections.length} collections x 1000 documents (${contentMb.toFixed(1)} MB of JSON)`);
     console.log(`load: ${clients} clients, ${seconds} s each (after 5 s of warm-up), in 4 client processes; store with synchronous=FULL`);
     console.log(`progress records of about 700 bytes (12 difficulty entries each)`);
-    for (const users of sizes) {
-      const dir = join(base, `n${users}`);
+    for (const users of sizes) for (const workers of workerCounts) {
+      const dir = join(base, `n${users}-w${workers || 'default'}`);
       mkdirSync(dir);
       const db = join(dir, 'store.db');
-      console.log(`\n== ${users} users, ${users * LEVELS} progress records`);
+      console.log(`\n== ${users} users, ${users * LEVELS} progress records; workers: ${workers || 'the server\'s default'}`);
       const t0 = performance.now();
       fill(db, users);
       console.log(`  fill: ${((performance.now() - t0) / 1000).toFixed(1)} s (one transaction), store ${(statSync(db).size / 1e6).toFixed(0)} MB`);
 
-      const { child, url } = await startServer({ MERIVOX_DB: db, MERIVOX_STATIC: join(db, 'no-app'), ...serverEnv });
+      const { child, url } = await startServer({ MERIVOX_DB: db, MERIVOX_STATIC: join(db, 'no-app'), ...serverEnv, ...(workers ? { MERIVOX_WORKERS: workers } : {}) });
       const pid = child.pid!;
       console.log(`  server memory at start: ${memory(pid).rssMb.toFixed(0)} MB`);
       const reads = await filteredReads(url, db, users, 2000);

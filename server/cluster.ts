@@ -14,6 +14,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { batchedSender, primaryChannel, unbatch } from './channel';
 import { PrimaryCounters, WindowCounters, answerCount, isCountMessage } from './counters';
 import type { ImportsOwner } from './importsOwner';
 import type { ServerSettings } from './settings';
@@ -46,10 +47,10 @@ export const isWorker = (): boolean => cluster.isWorker;
  */
 export async function runPrimary(settings: ServerSettings, started: (address: string) => void): Promise<void> {
   const workers = settings.workers;
-  const byIndex = new Map<number, Worker>();
+  const byIndex = new Map<number, { worker: Worker; send: (m: object) => void }>();
   const writer = new WriterThread(settings, (index, answer) => {
-    const worker = byIndex.get(index);
-    if (worker?.isConnected()) worker.send(answer as object);
+    const to = byIndex.get(index);
+    if (to?.worker.isConnected()) to.send(answer as object);
   });
   await writer.ready;
   const exit = () =>
@@ -67,12 +68,18 @@ export async function runPrimary(settings: ServerSettings, started: (address: st
   const start = (index: number) => {
     const worker = cluster.fork({ MERIVOX_WORKER_INDEX: String(index) });
     alive.add(worker);
-    byIndex.set(index, worker);
-    worker.on('message', (m: unknown) => {
+    const send = batchedSender((m) => {
+      if (worker.isConnected()) worker.send(m);
+    });
+    byIndex.set(index, { worker, send });
+    worker.on('message', (raw: unknown) => {
+      for (const m of unbatch(raw)) onMessage(m);
+    });
+    const onMessage = (m: unknown) => {
       if (isWriteMessage(m)) {
         writer.write(index, m);
       } else if (isCountMessage(m)) {
-        worker.send(answerCount(counters, m));
+        send(answerCount(counters, m));
       } else if (isMessage<ListeningMessage>(m, 'listening')) {
         listening.add(index);
         worker.send({ mv: 'imports-at', port: importsPort } satisfies ImportsAtMessage);
@@ -84,7 +91,7 @@ export async function runPrimary(settings: ServerSettings, started: (address: st
         importsPort = m.port;
         for (const w of alive) if (w.isConnected()) w.send(m);
       }
-    });
+    };
     worker.on('exit', (code, signal) => {
       alive.delete(worker);
       listening.delete(index);
@@ -126,7 +133,7 @@ export function workerRole(): WorkerRole {
   const index = Number(process.env.MERIVOX_WORKER_INDEX ?? '0');
   const owner = index === OWNER;
   let ownerPort: number | null = null;
-  process.on('message', (m: unknown) => {
+  primaryChannel().on('message', (m: unknown) => {
     if (isMessage<ImportsAtMessage>(m, 'imports-at')) ownerPort = m.port;
   });
   return {

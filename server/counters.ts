@@ -5,6 +5,8 @@
 // before: they start afresh with the server, and cost no store write per request on either
 // store.
 
+import { primaryChannel, type Channel } from './channel';
+
 export interface Count {
   /** Requests counted in the key's current window, this one included. */
   current: number;
@@ -65,7 +67,7 @@ export class PrimaryCounters implements Counters {
   private nextId = 0;
   private readonly waiting = new Map<number, { resolve: (c: Count) => void; reject: (e: Error) => void }>();
 
-  constructor(private readonly channel: NodeJS.Process = process) {
+  constructor(private readonly channel: Channel = primaryChannel()) {
     channel.on('message', (m: unknown) => {
       if (!isCountedMessage(m)) return;
       const w = this.waiting.get(m.id);
@@ -82,11 +84,9 @@ export class PrimaryCounters implements Counters {
   incr(key: string, windowMs: number): Promise<Count> {
     return new Promise((resolve, reject) => {
       const id = ++this.nextId;
+      if (!this.channel.connected) return reject(new Error('the primary process is gone'));
       this.waiting.set(id, { resolve, reject });
-      const message: CountMessage = { mv: 'count', id, key, windowMs };
-      this.channel.send!(message, undefined, undefined, (err: Error | null) => {
-        if (err && this.waiting.delete(id)) reject(err);
-      });
+      this.channel.send({ mv: 'count', id, key, windowMs } satisfies CountMessage);
     });
   }
 }

@@ -6,6 +6,7 @@
 // and some writes would wait long for their turn. Reads need no lock and stay in the workers.
 
 import { Access, HttpError } from './access';
+import { primaryChannel, type Channel } from './channel';
 import { StoreBusyError, type DocData, type DocumentStore, type NewAccount } from './store';
 
 export interface Writes {
@@ -85,7 +86,7 @@ export class PrimaryWrites implements Writes {
   private nextId = 0;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor(private readonly channel: NodeJS.Process = process) {
+  constructor(private readonly channel: Channel = primaryChannel()) {
     channel.on('message', (m: unknown) => {
       if (!isWrittenMessage(m)) return;
       const w = this.waiting.get(m.id);
@@ -106,10 +107,7 @@ export class PrimaryWrites implements Writes {
       if (!this.channel.connected) return reject(new StoreBusyError());
       const id = ++this.nextId;
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      const message: WriteMessage = { mv: 'write', id, write };
-      this.channel.send!(message, undefined, undefined, (err: Error | null) => {
-        if (err && this.waiting.delete(id)) reject(new StoreBusyError());
-      });
+      this.channel.send({ mv: 'write', id, write } satisfies WriteMessage);
     });
   }
 
