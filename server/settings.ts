@@ -63,10 +63,11 @@ export interface ServerSettings {
 }
 
 /**
- * Past this many workers, more processes mostly queue for the store's one write lock (and
- * each keeps its own caches and connections).
+ * The primary carries every write and count of all workers (cluster.ts); past about this
+ * many workers it is the bottleneck, and more processes only compete for the cores
+ * (bench/server.ts: 4 workers answered more requests than 8, and with a lower p99).
  */
-export const MAX_DEFAULT_WORKERS = 8;
+export const MAX_DEFAULT_WORKERS = 4;
 
 /** The default number of workers: the cores this process may use, at most `MAX_DEFAULT_WORKERS`. */
 export function defaultWorkers(cores = availableParallelism()): number {
