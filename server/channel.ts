@@ -45,6 +45,49 @@ export interface Channel {
   readonly connected: boolean;
 }
 
+/** A message that wants an answer: the answer carries the same `id`, under `answerKind`. */
+export interface Question {
+  mv: string;
+  id: number;
+}
+
+/**
+ * Questions to the other side and their answers, matched by id. While the channel is closed,
+ * and for every question open when it closes, `gone` makes the error.
+ */
+export class Asker<A extends { id: number }> {
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve: (a: A) => void; reject: (e: Error) => void }>();
+
+  constructor(
+    private readonly channel: Channel,
+    answerKind: string,
+    private readonly gone: () => Error,
+  ) {
+    channel.on('message', (m: unknown) => {
+      const a = m as Partial<A> & { mv?: unknown };
+      if (typeof a !== 'object' || a === null || a.mv !== answerKind || typeof a.id !== 'number') return;
+      const w = this.waiting.get(a.id);
+      if (!w) return;
+      this.waiting.delete(a.id);
+      w.resolve(a as A);
+    });
+    channel.on('disconnect', () => {
+      for (const w of this.waiting.values()) w.reject(gone());
+      this.waiting.clear();
+    });
+  }
+
+  ask<Q extends Question>(question: Omit<Q, 'id'>): Promise<A> {
+    return new Promise((resolve, reject) => {
+      if (!this.channel.connected) return reject(this.gone());
+      const id = ++this.nextId;
+      this.waiting.set(id, { resolve, reject });
+      this.channel.send({ ...question, id });
+    });
+  }
+}
+
 let toPrimary: Channel | null = null;
 
 /** This worker's channel to the primary (one per process). */

@@ -5,7 +5,7 @@
 // before: they start afresh with the server, and cost no store write per request on either
 // store.
 
-import { primaryChannel, type Channel } from './channel';
+import { Asker, primaryChannel, type Channel } from './channel';
 
 export interface Count {
   /** Requests counted in the key's current window, this one included. */
@@ -57,37 +57,17 @@ export function isCountMessage(m: unknown): m is CountMessage {
   return typeof c === 'object' && c !== null && c.mv === 'count' && typeof c.id === 'number' && typeof c.key === 'string' && typeof c.windowMs === 'number';
 }
 
-function isCountedMessage(m: unknown): m is CountedMessage {
-  const c = m as Partial<CountedMessage> | null;
-  return typeof c === 'object' && c !== null && c.mv === 'counted' && typeof c.id === 'number';
-}
-
 /** A worker's counters: each count is made by the primary process over the IPC channel. */
 export class PrimaryCounters implements Counters {
-  private nextId = 0;
-  private readonly waiting = new Map<number, { resolve: (c: Count) => void; reject: (e: Error) => void }>();
+  private readonly asker: Asker<CountedMessage>;
 
-  constructor(private readonly channel: Channel = primaryChannel()) {
-    channel.on('message', (m: unknown) => {
-      if (!isCountedMessage(m)) return;
-      const w = this.waiting.get(m.id);
-      if (!w) return;
-      this.waiting.delete(m.id);
-      w.resolve({ current: m.current, ttl: m.ttl });
-    });
-    channel.on('disconnect', () => {
-      for (const w of this.waiting.values()) w.reject(new Error('the primary process is gone'));
-      this.waiting.clear();
-    });
+  constructor(channel: Channel = primaryChannel()) {
+    this.asker = new Asker<CountedMessage>(channel, 'counted', () => new Error('the primary process is gone'));
   }
 
-  incr(key: string, windowMs: number): Promise<Count> {
-    return new Promise((resolve, reject) => {
-      const id = ++this.nextId;
-      if (!this.channel.connected) return reject(new Error('the primary process is gone'));
-      this.waiting.set(id, { resolve, reject });
-      this.channel.send({ mv: 'count', id, key, windowMs } satisfies CountMessage);
-    });
+  async incr(key: string, windowMs: number): Promise<Count> {
+    const { current, ttl } = await this.asker.ask<CountMessage>({ mv: 'count', key, windowMs });
+    return { current, ttl };
   }
 }
 

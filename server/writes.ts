@@ -6,7 +6,7 @@
 // and some writes would wait long for their turn. Reads need no lock and stay in the workers.
 
 import { Access, HttpError } from './access';
-import { primaryChannel, type Channel } from './channel';
+import { Asker, primaryChannel, type Channel } from './channel';
 import { StoreBusyError, type DocData, type DocumentStore, type NewAccount } from './store';
 
 export interface Writes {
@@ -48,11 +48,6 @@ export function isWriteMessage(m: unknown): m is WriteMessage {
   return typeof w === 'object' && w !== null && w.mv === 'write' && typeof w.id === 'number' && typeof w.write === 'object';
 }
 
-function isWrittenMessage(m: unknown): m is WrittenMessage {
-  const w = m as Partial<WrittenMessage> | null;
-  return typeof w === 'object' && w !== null && w.mv === 'written' && typeof w.id === 'number';
-}
-
 function failureOf(err: unknown): Failure {
   if (err instanceof HttpError) return { kind: 'http', statusCode: err.statusCode, code: err.code, message: err.message };
   if (err instanceof StoreBusyError) return { kind: 'busy' };
@@ -83,32 +78,17 @@ export async function answerWrite(writes: Writes, m: WriteMessage): Promise<Writ
 
 /** A worker's writes, carried out by the primary process over the IPC channel. */
 export class PrimaryWrites implements Writes {
-  private nextId = 0;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly asker: Asker<WrittenMessage>;
 
-  constructor(private readonly channel: Channel = primaryChannel()) {
-    channel.on('message', (m: unknown) => {
-      if (!isWrittenMessage(m)) return;
-      const w = this.waiting.get(m.id);
-      if (!w) return;
-      this.waiting.delete(m.id);
-      if (m.failure) w.reject(errorOf(m.failure));
-      else w.resolve(m.value);
-    });
-    channel.on('disconnect', () => {
-      // Not known whether it was committed: the app sends it again (request ids make that safe).
-      for (const w of this.waiting.values()) w.reject(new StoreBusyError());
-      this.waiting.clear();
-    });
+  constructor(channel: Channel = primaryChannel()) {
+    // Not known whether it was committed: the app sends it again (request ids make that safe).
+    this.asker = new Asker<WrittenMessage>(channel, 'written', () => new StoreBusyError());
   }
 
-  private send<T>(write: WriteOp): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (!this.channel.connected) return reject(new StoreBusyError());
-      const id = ++this.nextId;
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.channel.send({ mv: 'write', id, write } satisfies WriteMessage);
-    });
+  private async send<T>(write: WriteOp): Promise<T> {
+    const answer = await this.asker.ask<WriteMessage>({ mv: 'write', write });
+    if (answer.failure) throw errorOf(answer.failure);
+    return answer.value as T;
   }
 
   createAccount(): Promise<NewAccount> {
