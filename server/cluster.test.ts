@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ERROR_MESSAGES, PROGRESS } from '../src/rules/collections';
+import { startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
 import { Store } from './sqliteStore';
 
 const root = resolve(import.meta.dirname, '..');
@@ -91,9 +92,18 @@ const newAccount = async (server: Running) => {
   return res.json as { accountId: string; token: string };
 };
 
+let emulator: RunningEmulator | null = null;
+afterAll(() => emulator?.stop());
+
+const storeEnv = async (store: string): Promise<Record<string, string>> => {
+  if (store === 'sqlite') return {};
+  emulator ??= await startFirestoreEmulator();
+  return { MERIVOX_STORE: 'firestore', MERIVOX_FIRESTORE_PROJECT: 'merivox-cluster', MERIVOX_FIRESTORE_EMULATOR_HOST: emulator.host };
+};
+
 describe('two worker processes', () => {
-  it('count one rate limit of accounts and one of requests between them', async () => {
-    const server = await startServer('limits', { MERIVOX_ACCOUNTS_PER_HOUR: '3', MERIVOX_REQUESTS_PER_MINUTE: '4' });
+  it.each(['sqlite', 'firestore'])('count one rate limit of accounts and one of requests between them, on %s', async (store) => {
+    const server = await startServer(`limits-${store}`, { MERIVOX_ACCOUNTS_PER_HOUR: '3', MERIVOX_REQUESTS_PER_MINUTE: '4', ...(await storeEnv(store)) });
     const accounts = [];
     for (let i = 0; i < 5; i++) accounts.push(await send(server, 'POST', '/api/accounts', {}));
     expect(accounts.map((r) => r.status)).toEqual([201, 201, 201, 429, 429]);

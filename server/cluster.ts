@@ -100,8 +100,16 @@ export async function runPrimary(settings: ServerSettings, started: (address: st
         if (alive.size === 0) exit();
         return;
       }
+      // Exit code 0: it was told to stop (a Ctrl-C reaches every process of the group, and a
+      // worker may see it before the primary does); once all were, the server stops.
+      if (code === 0) {
+        if (alive.size === 0) stop();
+        return;
+      }
       console.warn(`worker ${index} stopped (${signal ?? `exit code ${code}`}); starting it again`);
-      setTimeout(() => start(index), RESTART_MS);
+      setTimeout(() => {
+        if (!stopping) start(index);
+      }, RESTART_MS);
     });
   };
 
