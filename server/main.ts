@@ -38,6 +38,7 @@ async function serve(settings: ServerSettings): Promise<void> {
     adminToken,
     staticDir: settings.staticDir,
     limits: settings.limits,
+    security: settings.security,
     logLevel: 'warn',
     counters: role?.counters,
     writes: role?.writes,

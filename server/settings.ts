@@ -4,6 +4,7 @@ import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { readSecuritySettings, type SecuritySettings } from './securityHeaders';
 
 export interface Limits {
   /** New accounts one client address may make per hour. */
@@ -60,6 +61,7 @@ export interface ServerSettings {
   limits: Limits;
   /** Worker processes that serve together; 1 serves in the one process. */
   workers: number;
+  security: SecuritySettings;
 }
 
 /**
@@ -121,6 +123,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: resolve(value('MERIVOX_STATIC') ?? resolve(repoRoot, 'dist')),
     adminToken: value('MERIVOX_ADMIN_TOKEN') ?? null,
     limits,
+    security: readSecuritySettings(env),
     workers: workersText === undefined ? defaultWorkers() : Number(workersText),
   };
 }
