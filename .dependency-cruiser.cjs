@@ -17,6 +17,7 @@ const TESTS = '\\.test\\.[jt]sx?$|^src/test/|^src/[^.]*/testing\\.tsx?$';
 // their paths). The service worker itself is one; add rule modules here as they land.
 const SERVICE_WORKER_MODULES = [
   '^src/sw\\.ts$',
+  '^src/swIconFonts\\.ts$',
   '^src/PushNotifications\\.ts$',
   '^src/sync\\.ts$',
   '^src/shared/(prefKeys|collections|news|values|avatarNames)\\.ts$',
