@@ -155,16 +155,15 @@ async function coverage(context: BrowserContext, address: string): Promise<{ js:
     for (const fn of script.functions) for (const r of fn.ranges) counts.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, total));
     js.push({ url: new URL(script.url).pathname, total, unused: counts.reduce((s, c) => s + (c === 0 ? 1 : 0), 0) });
   }
+  // As the page audit counts it: a sheet's bytes less those of its rules that matched.
   const used = new Map<string, number>();
-  const ruleBytes = new Map<string, number>();
-  for (const r of ruleUsage) {
-    ruleBytes.set(r.styleSheetId, (ruleBytes.get(r.styleSheetId) ?? 0) + (r.endOffset - r.startOffset));
-    if (r.used) used.set(r.styleSheetId, (used.get(r.styleSheetId) ?? 0) + (r.endOffset - r.startOffset));
-  }
+  for (const r of ruleUsage) if (r.used) used.set(r.styleSheetId, (used.get(r.styleSheetId) ?? 0) + (r.endOffset - r.startOffset));
   const css: Unused[] = [];
-  for (const [id, rules] of ruleBytes) {
-    const url = sheets.get(id)?.url;
-    css.push({ url: url ? new URL(url, address).pathname : '(inline)', total: rules, unused: rules - (used.get(id) ?? 0) });
+  for (const [id, s] of sheets) {
+    const { text } = await cdp.send('CSS.getStyleSheetText', { styleSheetId: id }).catch(() => ({ text: '' }));
+    const total = text.length || s.length;
+    if (total === 0) continue;
+    css.push({ url: s.url ? new URL(s.url, address).pathname : '(inline)', total, unused: Math.max(0, total - (used.get(id) ?? 0)) });
   }
   await page.close();
   return { js, css };
@@ -265,7 +264,7 @@ async function main() {
     console.log(`\nat a repeat start, until the map has settled (coverage):`);
     console.log(`  JavaScript: ${kib(sumOf(cov.js, 'unused'))} of ${kib(sumOf(cov.js, 'total'))} not run`);
     for (const x of cov.js) console.log(`    ${x.url}: ${kib(x.unused)} of ${kib(x.total)}`);
-    console.log(`  CSS: ${kib(sumOf(cov.css, 'unused'))} of ${kib(sumOf(cov.css, 'total'))} in rules not used (${(cssShare * 100).toFixed(0)} %)`);
+    console.log(`  CSS: ${kib(sumOf(cov.css, 'unused'))} of ${kib(sumOf(cov.css, 'total'))} not used (${(cssShare * 100).toFixed(0)} %)`);
     for (const x of cov.css) console.log(`    ${x.url}: ${kib(x.unused)} of ${kib(x.total)}`);
     if (outside.length) console.log(`\nrequests that left the loopback: ${outside.join(', ')}`);
 

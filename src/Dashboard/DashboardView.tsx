@@ -35,7 +35,7 @@ import {
 import { PrefKeys } from '../shared/prefKeys';
 import type { DashboardController } from './DashboardController';
 import { FlipCard, LayerHeading, TurnButton } from './LevelMap';
-import { LevelTile } from './LevelTile';
+import { LevelTile, TILE_COLOUR_VARIABLES } from './LevelTile';
 import { NewsCard } from './NewsCard';
 
 const HEADER_HEIGHT = 250;
@@ -262,9 +262,9 @@ export class _DashboardViewState extends State {
     const prefs = this.prefs;
     if (!prefs) return null;
     return (
-      <div className="level-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0.4, width: '100%', maxWidth: 500, margin: '0 auto' }}>
+      <div className="level-grid">
         {list.slice(from, to).map((entry, i) => (
-          <div key={i + from} style={{ aspectRatio: '1.5 / 1', minWidth: 0, display: 'flex', padding: 2, boxSizing: 'border-box' }}>
+          <div key={i + from} className="level-cell">
             {this.goToLevelItem(width, i + from, performanceColour(prefs, entry.args.level), list)}
           </div>
         ))}
@@ -485,7 +485,7 @@ export class _DashboardViewState extends State {
         >
           {this.buildHeader(width)}
           <div style={{ height: mapTop + (offer ? 80 : 0) }} />
-          <div className="level-map-area" inert={offer} style={{ position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}>
+          <div className="level-map-area" inert={offer} style={{ ...TILE_COLOUR_VARIABLES, position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}>
             {this.buildLevelMap(width, height)}
           </div>
           {this.buildNewsStrip(width)}
