@@ -9,9 +9,11 @@
 // - the largest contentful paint of a repeat visit;
 // - the bytes the first visit moves, counted at the server, the worker's precache included;
 // - at a repeat start, the JavaScript and CSS loaded but not used (Chromium's coverage).
+// With `--baseline DIR`, another build is measured start for start in turn with this one.
 // Prints the figures against the goals; asserts nothing.
 
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -204,84 +206,111 @@ async function firstVisitBytes(browser: Browser, address: string, log: Served[])
   return { all: sum(byPath), files: sum(byPath) - sum(api), api: sum(api), byPath };
 }
 
+interface Target {
+  name: string;
+  address: string;
+  log: Served[];
+  repeatContext: BrowserContext | null;
+  first: StartFigures[];
+  repeat: StartFigures[];
+  lcps: number[];
+}
+
+async function installed(browser: Browser, address: string, outside: string[]): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context.on('request', (req) => {
+    if (!/^(https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(req.url())) outside.push(req.url());
+  });
+  const install = await context.newPage();
+  await install.goto(address + '/');
+  await install.locator('.mv-toast', { hasText: 'Download abgeschlossen' }).waitFor({ timeout: 60_000 });
+  await install.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  await install.waitForTimeout(1000);
+  await install.close();
+  // A start or two once installed, as the browser keeps a script's code cache only from a second run on.
+  for (let i = 0; i < 2; i++) await oneStart(context, address, true);
+  return context;
+}
+
+function report(t: Target, bytes: Awaited<ReturnType<typeof firstVisitBytes>>, cov: Awaited<ReturnType<typeof coverage>>) {
+  console.log(`\n=== ${t.name}`);
+  const f = summary('first visit (nothing cached)', t.first);
+  const r = summary('repeat visit (worker-served, content cached)', t.repeat);
+  const map = median(t.repeat.map((x) => x.map ?? Infinity));
+  console.log(`  largest contentful paint (no tap): ${spread(t.lcps)}`);
+
+  console.log(`first visit, counted at the server: ${kib(bytes.all)} in all (${kib(bytes.files)} of files, the worker's precache included; ${kib(bytes.api)} of API and content)`);
+  const groups = new Map<string, number>();
+  for (const s of bytes.byPath) {
+    const k = s.path.startsWith('/api/') ? '/api/*' : s.path.startsWith('/images/') ? '/images/*' : s.path.replace(/-[A-Za-z0-9_-]{8}\./, '.');
+    groups.set(k, (groups.get(k) ?? 0) + s.bytes);
+  }
+  for (const [k, v] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${kib(v).padStart(10)}  ${k}`);
+
+  const sumOf = (xs: Unused[], k: 'total' | 'unused') => xs.reduce((s, x) => s + x[k], 0);
+  const css = sumOf(cov.css, 'unused') / Math.max(1, sumOf(cov.css, 'total'));
+  console.log(`at a repeat start, until the map has settled (coverage):`);
+  console.log(`  JavaScript: ${kib(sumOf(cov.js, 'unused'))} of ${kib(sumOf(cov.js, 'total'))} not run`);
+  for (const x of cov.js) console.log(`    ${x.url}: ${kib(x.unused)} of ${kib(x.total)}`);
+  console.log(`  CSS: ${kib(sumOf(cov.css, 'unused'))} of ${kib(sumOf(cov.css, 'total'))} not used (${(css * 100).toFixed(0)} %)`);
+  for (const x of cov.css) console.log(`    ${x.url}: ${kib(x.unused)} of ${kib(x.total)}`);
+  return { firstTap: f.tap, repeatTap: r.tap, map, longest: Math.max(f.longest, r.longest), lcp: median(t.lcps), kib: bytes.all / 1024, css };
+}
+
 async function main() {
   const starts = Number(process.argv[2] ?? 7);
+  // Another build (e.g. of the main branch) measured in the same run, start for start in turn with
+  // this one, so that the machine's load weighs on both alike: `--baseline path/to/dist`.
+  const b = process.argv.indexOf('--baseline');
+  const baselineDir = b > 0 ? process.argv[b + 1] : null;
   // Inside the repository: the precache step finds the worker relative to the project root.
   const outDir = join('node_modules', '.merivox-bench-shell');
   const out = join(repo, outDir);
   await build({ root: repo, configFile: join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const { app, address } = await serveSample(out);
-  const log = countAnswers(app.server);
+  const servers = [await serveSample(out), ...(baselineDir ? [await serveSample(baselineDir)] : [])];
+  const targets: Target[] = servers.map((s, i) => ({ name: i === 0 ? 'this tree' : `baseline ${baselineDir}`, address: s.address, log: countAnswers(s.app.server), repeatContext: null, first: [], repeat: [], lcps: [] }));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const outside: string[] = [];
   try {
-    const bytes = await firstVisitBytes(browser, address, log);
-
-    // First visits: a new profile each time.
-    const first: StartFigures[] = [];
+    const bytes: Awaited<ReturnType<typeof firstVisitBytes>>[] = [];
+    for (const t of targets) bytes.push(await firstVisitBytes(browser, t.address, t.log));
+    for (const t of targets) t.repeatContext = await installed(browser, t.address, outside);
     for (let i = 0; i < starts; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      first.push(await oneStart(context, address, false));
-      await context.close();
+      for (const t of targets) {
+        // First visits: a new profile each time.
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        t.first.push(await oneStart(context, t.address, false));
+        await context.close();
+        // Repeat visits: one profile, installed and with the content downloaded.
+        t.repeat.push(await oneStart(t.repeatContext!, t.address, true));
+        if (i % 2 === 0) t.lcps.push(await lcpOfStart(t.repeatContext!, t.address));
+      }
     }
+    const covs: Awaited<ReturnType<typeof coverage>>[] = [];
+    for (const t of targets) covs.push(await coverage(t.repeatContext!, t.address));
+    for (const t of targets) await t.repeatContext!.close();
 
-    // Repeat visits: one profile, installed and with the content downloaded.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    context.on('request', (req) => {
-      if (!/^(https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(req.url())) outside.push(req.url());
-    });
-    const install = await context.newPage();
-    await install.goto(address + '/');
-    await install.locator('.mv-toast', { hasText: 'Download abgeschlossen' }).waitFor({ timeout: 60_000 });
-    await install.evaluate('navigator.serviceWorker.ready.then(() => true)');
-    await install.waitForTimeout(1000);
-    await install.close();
-    // A start or two once installed, as the browser keeps a script's code cache only from a second run on.
-    for (let i = 0; i < 2; i++) await oneStart(context, address, true);
-    const repeat: StartFigures[] = [];
-    for (let i = 0; i < starts; i++) repeat.push(await oneStart(context, address, true));
-    const lcps: number[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(starts / 2)); i++) lcps.push(await lcpOfStart(context, address));
-    const cov = await coverage(context, address);
-    await context.close();
-
-    console.log(`start in Chromium at ${THROTTLE}x CPU throttling, 390 x 844 (load average ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')})`);
-    const f = summary('first visit (nothing cached)', first);
-    const r = summary('repeat visit (worker-served, content cached)', repeat);
-    const mapMedian = median(repeat.map((x) => x.map ?? Infinity));
-    console.log(`  largest contentful paint (no tap): ${spread(lcps)}`);
-
-    console.log(`\nfirst visit, counted at the server: ${kib(bytes.all)} in all (${kib(bytes.files)} of files, the worker's precache included; ${kib(bytes.api)} of API and content)`);
-    const groups = new Map<string, number>();
-    for (const s of bytes.byPath) {
-      const k = s.path.startsWith('/api/') ? '/api/*' : s.path.startsWith('/images/') ? '/images/*' : s.path.replace(/-[A-Za-z0-9_-]{8}\./, '.');
-      groups.set(k, (groups.get(k) ?? 0) + s.bytes);
-    }
-    for (const [k, v] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${kib(v).padStart(10)}  ${k}`);
-
-    const sumOf = (xs: Unused[], k: 'total' | 'unused') => xs.reduce((s, x) => s + x[k], 0);
-    const cssShare = sumOf(cov.css, 'unused') / Math.max(1, sumOf(cov.css, 'total'));
-    console.log(`\nat a repeat start, until the map has settled (coverage):`);
-    console.log(`  JavaScript: ${kib(sumOf(cov.js, 'unused'))} of ${kib(sumOf(cov.js, 'total'))} not run`);
-    for (const x of cov.js) console.log(`    ${x.url}: ${kib(x.unused)} of ${kib(x.total)}`);
-    console.log(`  CSS: ${kib(sumOf(cov.css, 'unused'))} of ${kib(sumOf(cov.css, 'total'))} not used (${(cssShare * 100).toFixed(0)} %)`);
-    for (const x of cov.css) console.log(`    ${x.url}: ${kib(x.unused)} of ${kib(x.total)}`);
+    console.log(`start in Chromium at ${THROTTLE}x CPU throttling, 390 x 844 (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')})`);
+    const results = targets.map((t, i) => report(t, bytes[i], covs[i]));
     if (outside.length) console.log(`\nrequests that left the loopback: ${outside.join(', ')}`);
 
-    const worstLong = Math.max(f.longest, r.longest);
-    console.log('\ngoals (medians; ratio = figure / goal, at most 1 to meet it):');
-    const line = (name: string, value: number, goal: number, unit: (n: number) => string) =>
-      console.log(`  ${name}: ${unit(value)} against ${unit(goal)}, ratio ${(value / goal).toFixed(2)} (${verdict(value <= goal)})`);
-    line('first visit, tap handled', f.tap, GOALS.barMs, ms);
-    line('repeat visit, tap handled', r.tap, GOALS.barMs, ms);
-    line('level map tappable', mapMedian, GOALS.mapMs, ms);
-    line('longest task after the bar', worstLong, GOALS.longTaskMs, ms);
-    line('largest contentful paint', median(lcps), GOALS.lcpMs, ms);
-    line('first visit bytes', bytes.all / 1024, GOALS.firstVisitKiB, (n) => n.toFixed(0) + ' KiB');
-    line('unused CSS at start', cssShare, GOALS.unusedCss, (n) => (n * 100).toFixed(0) + ' %');
+    const [r, base] = results;
+    console.log('\ngoals (medians; ratio = figure / goal, at most 1 to meet it' + (base ? '; and this tree / baseline in the same run' : '') + '):');
+    const line = (name: string, k: keyof typeof r, goal: number, unit: (n: number) => string) =>
+      console.log(
+        `  ${name}: ${unit(r[k])} against ${unit(goal)}, ratio ${(r[k] / goal).toFixed(2)} (${verdict(r[k] <= goal)})` +
+          (base ? `; baseline ${unit(base[k])}, ratio to it ${(r[k] / base[k]).toFixed(2)}` : ''),
+      );
+    line('first visit, tap handled', 'firstTap', GOALS.barMs, ms);
+    line('repeat visit, tap handled', 'repeatTap', GOALS.barMs, ms);
+    line('level map tappable', 'map', GOALS.mapMs, ms);
+    line('longest task after the bar', 'longest', GOALS.longTaskMs, ms);
+    line('largest contentful paint', 'lcp', GOALS.lcpMs, ms);
+    line('first visit bytes', 'kib', GOALS.firstVisitKiB, (n) => n.toFixed(0) + ' KiB');
+    line('unused CSS at start', 'css', GOALS.unusedCss, (n) => (n * 100).toFixed(0) + ' %');
   } finally {
     await browser.close();
-    await app.close();
+    for (const s of servers) await s.app.close();
     rmSync(out, { recursive: true, force: true });
   }
 }

@@ -29,9 +29,9 @@ export function runApp(container: HTMLElement): RunningApp {
   return { navigator, root, back };
 }
 
-// Screens off the first page load on demand; once the start is over they are loaded in idle
-// time, one per idle period, so that a later tap finds its screen's code already there.
-const PRELOAD_AFTER_MS = 3000;
+// Work the first page does not need waits until the start is over: the page loaded, a few
+// seconds passed and the main thread is idle.
+const AFTER_START_MS = 3000;
 
 function idle(): Promise<void> {
   return new Promise((resolve) => {
@@ -40,8 +40,18 @@ function idle(): Promise<void> {
   });
 }
 
+/** Resolves once the start is over (see above). */
+export function afterStart(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  })
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_START_MS)))
+    .then(idle);
+}
+
+// Screens off the first page load on demand; after the start they are loaded one per idle
+// period, so that a later tap finds its screen's code already there.
 function preloadWhenIdle(): void {
-  const start = () => setTimeout(() => void preloadScreens(idle), PRELOAD_AFTER_MS);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  void afterStart().then(() => preloadScreens(idle));
 }
