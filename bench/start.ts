@@ -77,10 +77,11 @@ async function oneStart(context: BrowserContext, address: string, withMap: boole
   await throttled(context, page);
   await page.goto(address + '/', { waitUntil: 'commit' });
   const bar = (await page.evaluate(WAIT_FOR(BAR_SHOWN))) as number;
-  // "Start" is the tab already shown: the tap changes nothing, its handling shows how busy the page is.
-  const tab = page.locator('nav.mv-bottom-bar .mv-bottom-item').first();
-  const box = await tab.boundingBox();
-  if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // "Start" is the tab already shown: the tap changes nothing, its handling shows how busy the
+  // page is. Found by the page itself: the driver's own element look-ups would run a script of
+  // theirs in the page, a long task that is none of the app's.
+  const box = (await page.evaluate(`(() => { const r = document.querySelector('nav.mv-bottom-bar .mv-bottom-item').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`)) as { x: number; y: number };
+  await page.mouse.click(box.x, box.y);
   const map = withMap ? ((await page.evaluate(WAIT_FOR(MAP_SHOWN))) as number) : null;
   await page.waitForTimeout(withMap ? 1500 : 2500);
   const m = (await page.evaluate('window.__mvBench')) as { long: { start: number; duration: number }[]; lcp: number; firstInput: { start: number; processingStart: number } | null };

@@ -3,6 +3,7 @@ import { Alert2 } from '../customAlert/Alert2';
 import { platform } from '../platform';
 import { assetPath, assetUrl } from '../platform/assets';
 import { fontFamilies } from '../platform/fonts';
+import '../platform/faces/poppins';
 import { HtmlView } from '../platform/html';
 import { CommunityIcon, MaterialIcon } from '../platform/icons';
 import { AlertType, State, View, hideSystemBars, renderView } from '../platform/toolkit';
