@@ -81,14 +81,20 @@ function land(reg: Registration): Promise<void> {
   return p;
 }
 
-/** Loads the code of every screen that loads on demand, one after the other; resolves when all have landed. */
-export async function preloadScreens(between: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+/**
+ * Loads the code of the screens that load on demand (of `keys`, or all), one after the other;
+ * resolves when all have landed or failed.
+ */
+export async function preloadScreens(between: () => Promise<void> = () => Promise.resolve(), keys?: readonly ScreenKey[]): Promise<void> {
   for (const reg of registrations) {
-    if (!reg.load || landed.has(reg.key)) continue;
+    if (!reg.load || landed.has(reg.key) || (keys && !keys.includes(reg.key as ScreenKey))) continue;
     await between();
     await land(reg).catch((err: unknown) => console.warn(`screen "${reg.key}" not preloaded`, err));
   }
 }
+
+/** The navigation shell's other tabs: one tap away from the first page, and wanted offline too. */
+export const TAB_SCREENS: readonly ScreenKey[] = ['kdbStartScreen', 'leaderboard'];
 
 export type MvcArgs = ScreenArgs;
 

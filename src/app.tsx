@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { I18n } from './platform/i18n';
 import { NavigatorHost, NavigatorStore, ToastHost, bindBrowserBack, renderView, type BackBinding } from './platform/toolkit';
-import { installScreenRegistry, preloadScreens } from './MvcManager';
+import { TAB_SCREENS, installScreenRegistry, preloadScreens } from './MvcManager';
 import { screenView } from './screens';
 
 export interface RunningApp {
@@ -40,18 +40,26 @@ function idle(): Promise<void> {
   });
 }
 
-/** Resolves once the start is over (see above). */
-export function afterStart(): Promise<void> {
+function loaded(): Promise<void> {
   return new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
-  })
+  });
+}
+
+/** Resolves once the start is over (see above). */
+export function afterStart(): Promise<void> {
+  return loaded()
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_START_MS)))
     .then(idle);
 }
 
-// Screens off the first page load on demand; after the start they are loaded one per idle
-// period, so that a later tap finds its screen's code already there.
+// Screens off the first page load on demand. The shell's other tabs are asked for at once,
+// so that they are there even when a first visit goes offline before the worker has stored
+// the app; the rest after the start, one per idle period, so that a later tap finds its
+// screen's code already there.
 function preloadWhenIdle(): void {
-  void afterStart().then(() => preloadScreens(idle));
+  void preloadScreens(undefined, TAB_SCREENS)
+    .then(afterStart)
+    .then(() => preloadScreens(idle));
 }

@@ -118,6 +118,21 @@ describe('a screen that loads on demand', () => {
     expect(log.filter((l) => l === 'initState')).toEqual(['initState']);
   });
 
+  test('a failed load leaves the blank page and is tried again once the browser is back online', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const probe = lazyProbe('probe-d');
+    renderPage(new MvcManager('probe-d').view!);
+    probe.fail(new Error('offline'));
+    await settle();
+    expect(probe.load).toHaveBeenCalledTimes(1);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(probe.load).toHaveBeenCalledTimes(2);
+    probe.finish();
+    await settle();
+    expect(screen.getByText('Probe screen')).toBeInTheDocument();
+    warn.mockRestore();
+  });
+
   test('a failed load leaves the blank page; the next open loads again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const probe = lazyProbe('probe-c');

@@ -66,6 +66,18 @@ class PendingState extends State {
   }
 
   initState(): void {
+    this.load();
+  }
+
+  dispose(): void {
+    window.removeEventListener('online', this.retry);
+  }
+
+  // Offline, code that neither the worker nor the browser has kept cannot load: it is tried
+  // again once the browser is back online.
+  private readonly retry = () => this.load();
+
+  private load(): void {
     this.landed().then(
       () => {
         if (!this.mounted) return;
@@ -74,7 +86,10 @@ class PendingState extends State {
           this.shown = true;
         });
       },
-      (err: unknown) => console.warn('screen not loaded', err),
+      (err: unknown) => {
+        console.warn('screen not loaded', err);
+        if (this.mounted) window.addEventListener('online', this.retry, { once: true });
+      },
     );
   }
 

@@ -103,6 +103,8 @@ export class _DashboardViewState extends State {
   downloading = false;
   readonly flipCardKey = new FlipCardKey();
   isFrontSide = true;
+  /** The map is drawn from the first build of the level lists on, with the news strip's place known by then. */
+  levelsBuilt = false;
   readonly scrollController = new ScrollController();
   /** The news strip, made the first time it is shown and kept. */
   private newsStrip: NewNewsView | null = null;
@@ -135,6 +137,7 @@ export class _DashboardViewState extends State {
     this.listItemsEntoderm = [];
     const prefs = this.prefs ?? (await platform().prefs());
     Object.assign(this, buildLevelLists(isSecretLevelActive(prefs)));
+    this.levelsBuilt = true;
     if (shouldSetState) this.setState();
   }
 
@@ -177,6 +180,9 @@ export class _DashboardViewState extends State {
       this.nickname = prefs.getString(PrefKeys.nickname) ?? 'null';
       this.controller?.calcScore();
       this.putLevelPositions(prefs);
+      // Read before the map is first drawn: the news strip moves the map down, and a map that
+      // jumped once drawn would move under the user's finger.
+      await this.readNews().catch((err: unknown) => console.warn('news not read', err));
       await this.putMainLevel();
       await this.fillRepeatQuestinos();
       this.releaseBar();
@@ -184,7 +190,6 @@ export class _DashboardViewState extends State {
       if (present !== null && present !== '') {
         new DbController().updateAppContent(this.context, this).catch((err: unknown) => console.warn('content version not checked', err));
       }
-      await this.readNews();
     } catch (err) {
       console.warn('home start-up ended early', err);
     } finally {
@@ -211,12 +216,10 @@ export class _DashboardViewState extends State {
     this.setState();
   }
 
+  /** The current news from the cache; shown with the next build. */
   private async readNews(): Promise<void> {
     const snapshot = await platform().cloud().collection(NEWS).get();
-    const items = currentNews(collectData(snapshot), platform().clock.now());
-    this.setState(() => {
-      this.newsItems = items;
-    });
+    this.newsItems = currentNews(collectData(snapshot), platform().clock.now());
   }
 
   /** Loads the level's documents from the offline cache and opens its quiz after the content check. */
@@ -485,9 +488,15 @@ export class _DashboardViewState extends State {
         >
           {this.buildHeader(width)}
           <div style={{ height: mapTop + (offer ? 80 : 0) }} />
-          <div className="level-map-area" inert={offer} style={{ ...TILE_COLOUR_VARIABLES, position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}>
-            {this.buildLevelMap(width, height)}
-          </div>
+          {this.levelsBuilt && (
+            <div
+              className="level-map-area"
+              inert={offer}
+              style={{ ...TILE_COLOUR_VARIABLES, position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}
+            >
+              {this.buildLevelMap(width, height)}
+            </div>
+          )}
           {this.buildNewsStrip(width)}
           {offer && this.buildRepetitionOffer(mapTop, height)}
         </div>
