@@ -1,5 +1,4 @@
-import type { View } from './platform/toolkit';
-import { nameViewKind } from './platform/toolkit';
+import { nameViewKind, type View } from './platform/toolkit';
 import { DashboardNaviagtion } from './BottomNavigationBar/BottomNavigationBarVIew';
 import { dashboard } from './Dashboard';
 import { PendingScreen } from './pendingScreen';

@@ -53,5 +53,3 @@ self.addEventListener('notificationclick', (event) => {
     }),
   );
 });
-
-export {};

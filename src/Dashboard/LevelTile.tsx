@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { TILE_COLOURS, type LevelFigures } from '../shared/home';
+import { TILE_COLOURS, type LevelFigures } from '../rules/home';
 import { PieRing } from './PieRing';
 import './levelMap.css';
 

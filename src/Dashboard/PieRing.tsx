@@ -28,8 +28,9 @@ export interface PieRingProps {
 export function PieRing({ size, thickness, sections, emptyColor, animationMs = DEFAULT_ANIMATION_MS, label, children }: PieRingProps) {
   const r = (size - thickness) / 2;
   const c = size / 2;
-  let start = 0;
   const drawn = sections.filter((s) => s.value > 0);
+  // Each section starts where the ones before it end.
+  const starts = drawn.map((_, i) => drawn.slice(0, i).reduce((sum, s) => sum + s.value, 0));
   return (
     <div className="pie-ring" style={{ width: size, height: size }} role="img" aria-label={label}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
@@ -37,8 +38,7 @@ export function PieRing({ size, thickness, sections, emptyColor, animationMs = D
           <circle cx={c} cy={c} r={r} fill="none" stroke={emptyColor} strokeWidth={thickness} data-section="empty" />
         ) : (
           drawn.map((s, i) => {
-            const offset = -start;
-            start += s.value;
+            const offset = -starts[i];
             return (
               <circle
                 key={i}

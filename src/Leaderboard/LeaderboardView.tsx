@@ -4,11 +4,11 @@ import '../platform/faces/mcLaren';
 import '../platform/faces/itim';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars } from '../platform/toolkit';
-import { AvatarCircle } from '../shared/avatars';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import type { LeaderboardRow, PersonalScore } from '../shared/ranking';
-import { textOf } from '../shared/values';
-import { WindowedList } from '../shared/WindowedList';
+import { AvatarCircle } from '../ui/avatars';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import type { LeaderboardRow, PersonalScore } from '../rules/ranking';
+import { textOf } from '../rules/values';
+import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
 
@@ -43,6 +43,8 @@ export class _LeaderboardViewState extends State {
   personalScore: PersonalScore | null = null;
   /** The first load has finished; it stays set through later loads. */
   isLoaded = false;
+  /** The last load ended without a ranking (offline or failed): an empty list proves nothing then. */
+  unranked = false;
   /** Where the page is scrolled to, kept across rebuilds. */
   readonly scrollController = { offset: 0 };
 
@@ -60,7 +62,8 @@ export class _LeaderboardViewState extends State {
    * logged and the page shows what it has, never the spinner for good.
    */
   async setup(): Promise<void> {
-    this.scores = [];
+    const cleared: LeaderboardRow[] = [];
+    this.scores = cleared;
     try {
       await syncUpload();
       await syncDownload();
@@ -74,6 +77,8 @@ export class _LeaderboardViewState extends State {
     }
     this.setState(() => {
       this.isLoaded = true;
+      // A ranking that arrived replaced the list; offline or failing, the cleared one is still there.
+      this.unranked = this.scores === cleared;
     });
   }
 
@@ -112,6 +117,7 @@ export class _LeaderboardViewState extends State {
   private buildContent(width: number): ReactNode {
     if (!this.isLoaded) return <ProgressIndicator color="#fff" />;
     if (this.scores.length === 0) {
+      if (this.unranked) return null;
       return (
         <p style={{ margin: '8px 16px', color: '#9E9E9E', fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
           {EMPTY_TEXT}

@@ -1,8 +1,8 @@
 import { platform, type Prefs } from '../platform';
 import { AlertType } from '../platform/toolkit';
-import { greeting } from '../shared/greeting';
-import { PrefKeys } from '../shared/prefKeys';
-import { intOf, textOf } from '../shared/values';
+import { greeting } from '../rules/greeting';
+import { PrefKeys } from '../rules/prefKeys';
+import { intOf, textOf } from '../rules/values';
 import { fillDisplayedQuestions } from './answerChoice';
 import { lastEntryIndex, readDifficultyList, spaceRepetition } from './difficulty';
 import { openQuizAlert, QuizDialogButton, type OpenDialog } from './dialogs';
@@ -28,7 +28,7 @@ export const GREEN_BUTTON = '#4CAF50';
 /** The repetition maps' key: the level of the current due question. */
 function repeatLevelKey(state: QuizScreenHost): string {
   const entry = state.repeatQuestion?.[state.currentIndex];
-  const args = entry && isMap(entry.args) ? entry.args : {};
+  const args: Record<string, unknown> = entry && isMap(entry.args) ? entry.args : {};
   return textOf(args.level);
 }
 
@@ -164,7 +164,7 @@ function drawAnswers(state: QuizScreenHost, model: QuizRunModel): void {
 /** A repetition run takes each due question's own level arguments and stored list. */
 function takeRepetitionArguments(state: QuizScreenHost, model: QuizRunModel, prefs: Prefs): void {
   const entry = state.repeatQuestion?.[state.currentIndex];
-  const args = entry && isMap(entry.args) ? entry.args : {};
+  const args: Record<string, unknown> = entry && isMap(entry.args) ? entry.args : {};
   state.level = intOf(args.level);
   state.answerCount = intOf(args.answerCount);
   state.imgOrQuestionFiltering = args.imgOrQuestionFiltering === true;

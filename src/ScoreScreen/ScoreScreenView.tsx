@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { State, View, hideSystemBars } from '../platform/toolkit';
-import { textOf } from '../shared/values';
+import { textOf } from '../rules/values';
 import { i18n } from './ScoreScreenTranslations';
 
 /** A title bar and a points line; registered, though no screen opens it. */

@@ -5,10 +5,10 @@ import '../../platform/faces/didactGothic';
 import '../../platform/faces/poppins';
 import { State, View, renderView } from '../../platform/toolkit';
 import { screenView } from '../../screens';
-import { textOf } from '../../shared/values';
-import { AssetImage } from '../../shared/AssetImage';
-import { WindowedGrid } from '../../shared/WindowedGrid';
-import { probeImageExtension, type ImageExtension } from '../../shared/imageExtension';
+import { textOf } from '../../rules/values';
+import { AssetImage } from '../../ui/AssetImage';
+import { WindowedGrid } from '../../ui/WindowedGrid';
+import { probeImageExtension, type ImageExtension } from '../../rules/imageExtension';
 import type { StartScreenController } from './StartScreenController';
 
 const BLUE_GREY = '#607D8B';
