@@ -99,6 +99,8 @@ export class _DashboardViewState extends State {
   /** The news strip, made the first time it is shown and kept. */
   private newsStrip: NewNewsView | null = null;
   private readonly timers = new Set<TimerHandle>();
+  /** Set once the start-up has released the bar. */
+  private released = false;
 
   /** The registry's argument method: the list's first element is the navigation shell. */
   contruct(construct: unknown): void {
@@ -173,9 +175,10 @@ export class _DashboardViewState extends State {
       // Read before the map is first drawn: the news strip moves the map down, and a map that
       // jumped once drawn would move under the user's finger.
       await this.readNews().catch((err: unknown) => console.warn('news not read', err));
-      await this.putMainLevel();
-      await this.fillRepeatQuestinos();
-      this.releaseBar();
+      // The map, the repetitions and the released bar in one rebuild, drawn in slices.
+      await this.putMainLevel({ shouldSetState: false });
+      await this.fillRepeatQuestinos({ shouldSetState: false });
+      this.releaseBar({ inSlices: true });
       const present = prefs.getString(PrefKeys.contentPresent);
       if (present !== null && present !== '') {
         new DbController().updateAppContent(this.context, this).catch((err: unknown) => console.warn('content version not checked', err));
@@ -184,7 +187,7 @@ export class _DashboardViewState extends State {
       console.warn('home start-up ended early', err);
     } finally {
       // Whatever step failed, the bar and the overlay are released.
-      this.releaseBar();
+      if (!this.released) this.releaseBar();
     }
   }
 
@@ -200,10 +203,14 @@ export class _DashboardViewState extends State {
     void prefs.remove(PrefKeys.hasSynced);
   }
 
-  private releaseBar(): void {
+  private releaseBar({ inSlices = false }: { inSlices?: boolean } = {}): void {
     this.isSyncing = false;
-    applyBarLock(this.parent, { download: this.downloading, sync: false });
-    this.setState();
+    this.released = true;
+    // A bar that stays as it is needs no rebuild of the shell, which would draw this whole
+    // screen at once as well.
+    if (!inSlices || this.parent.isNavLocked || this.downloading) applyBarLock(this.parent, { download: this.downloading, sync: false });
+    if (inSlices) this.setStateInSlices();
+    else this.setState();
   }
 
   /** The current news from the cache; shown with the next build. */
