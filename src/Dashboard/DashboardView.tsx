@@ -99,8 +99,6 @@ export class _DashboardViewState extends State {
   /** The news strip, made the first time it is shown and kept. */
   private newsStrip: NewNewsView | null = null;
   private readonly timers = new Set<TimerHandle>();
-  /** Set once the start-up has released the bar. */
-  private released = false;
 
   /** The registry's argument method: the list's first element is the navigation shell. */
   contruct(construct: unknown): void {
@@ -175,10 +173,9 @@ export class _DashboardViewState extends State {
       // Read before the map is first drawn: the news strip moves the map down, and a map that
       // jumped once drawn would move under the user's finger.
       await this.readNews().catch((err: unknown) => console.warn('news not read', err));
-      // The map, the repetitions and the released bar in one rebuild, drawn in slices.
-      await this.putMainLevel({ shouldSetState: false });
-      await this.fillRepeatQuestinos({ shouldSetState: false });
-      this.releaseBar({ inSlices: true });
+      await this.putMainLevel();
+      await this.fillRepeatQuestinos();
+      this.releaseBar();
       const present = prefs.getString(PrefKeys.contentPresent);
       if (present !== null && present !== '') {
         new DbController().updateAppContent(this.context, this).catch((err: unknown) => console.warn('content version not checked', err));
@@ -187,7 +184,7 @@ export class _DashboardViewState extends State {
       console.warn('home start-up ended early', err);
     } finally {
       // Whatever step failed, the bar and the overlay are released.
-      if (!this.released) this.releaseBar();
+      this.releaseBar();
     }
   }
 
@@ -203,14 +200,10 @@ export class _DashboardViewState extends State {
     void prefs.remove(PrefKeys.hasSynced);
   }
 
-  private releaseBar({ inSlices = false }: { inSlices?: boolean } = {}): void {
+  private releaseBar(): void {
     this.isSyncing = false;
-    this.released = true;
-    // A bar that stays as it is needs no rebuild of the shell, which would draw this whole
-    // screen at once as well.
-    if (!inSlices || this.parent.isNavLocked || this.downloading) applyBarLock(this.parent, { download: this.downloading, sync: false });
-    if (inSlices) this.setStateInSlices();
-    else this.setState();
+    applyBarLock(this.parent, { download: this.downloading, sync: false });
+    this.setState();
   }
 
   /** The current news from the cache; shown with the next build. */

@@ -1,4 +1,4 @@
-import { startTransition, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Navigator, RouteHandle } from './navigator';
 import type { ScreenMetrics } from './metrics';
 
@@ -44,16 +44,6 @@ export abstract class State {
   setState(fn?: () => void): void {
     fn?.();
     if (this._mounted) this._rebuild?.();
-  }
-
-  /**
-   * As setState, for a large rebuild that may wait: it is drawn in slices between other work
-   * (a tap first), so that it holds the main thread for no long task.
-   */
-  setStateInSlices(fn?: () => void): void {
-    fn?.();
-    const rebuild = this._mounted ? this._rebuild : null;
-    if (rebuild) startTransition(rebuild);
   }
 
   /** @internal the host calls this when the State enters the tree */
