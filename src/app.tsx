@@ -54,12 +54,12 @@ export function afterStart(): Promise<void> {
     .then(idle);
 }
 
-// Screens off the first page load on demand. The shell's other tabs are asked for at once,
-// so that they are there even when a first visit goes offline before the worker has stored
-// the app; the rest after the start, one per idle period, so that a later tap finds its
-// screen's code already there.
+// Screens off the first page load on demand, after the start, one per idle period, so that a
+// later tap finds its screen's code already there. Without a worker in control (a first
+// visit) the shell's other tabs are asked for at once: the app may go offline before the
+// worker has stored it, and the tabs must still open.
 function preloadWhenIdle(): void {
-  void preloadScreens(undefined, TAB_SCREENS)
-    .then(afterStart)
-    .then(() => preloadScreens(idle));
+  const controlled = typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+  const tabsFirst = controlled ? Promise.resolve() : preloadScreens(undefined, TAB_SCREENS);
+  void tabsFirst.then(afterStart).then(() => preloadScreens(idle));
 }
