@@ -5,7 +5,7 @@
 import { IdbPrefs, type Prefs } from './prefs';
 import type { CloudClient } from './cloud/types';
 import { createHttpCloud } from './cloud/http';
-import { makeOnlineTest } from './online';
+import { makeOnlineTest, shareOnlineTest } from './online';
 import { realClock, type Clock } from './time';
 import { realRandom, type RandomSource } from './random';
 import { settings } from './settings';
@@ -31,6 +31,9 @@ export interface Platform {
   isAndroid(): boolean;
 }
 
+/** How long a positive online test stands for the callers after it (see shareOnlineTest). */
+const ONLINE_ANSWER_FRESH_MS = 2000;
+
 function inServiceWorker(): boolean {
   return typeof ServiceWorkerGlobalScope !== 'undefined' && globalThis instanceof ServiceWorkerGlobalScope;
 }
@@ -50,7 +53,10 @@ function defaultPlatform(): Platform {
   return {
     prefs,
     cloud: memo(() => createHttpCloud(prefs)),
-    isOnline: makeOnlineTest({ probeUrl: settings.probeUrl, timeoutMs: settings.probeTimeoutMs }),
+    isOnline: shareOnlineTest(makeOnlineTest({ probeUrl: settings.probeUrl, timeoutMs: settings.probeTimeoutMs }), {
+      freshMs: ONLINE_ANSWER_FRESH_MS,
+      now: () => realClock.now(),
+    }),
     clock: realClock,
     random: realRandom,
     notifier: defaultNotifier,

@@ -34,3 +34,48 @@ export function makeOnlineTest(options: OnlineTestOptions): () => Promise<boolea
     }
   };
 }
+
+export interface SharedOnlineTestOptions {
+  /** How long a positive answer stands for later callers. */
+  freshMs: number;
+  now?: () => number;
+  navigatorOnLine?: () => boolean;
+}
+
+/**
+ * One probe for everybody who asks at about the same time: a tab's start-up asks three or
+ * four times within a second, and each probe is a round trip before the real request. Callers
+ * while a probe is under way share it; a positive answer stands for `freshMs`. A negative one
+ * is never kept, so that coming back online is seen at the next call, and the browser's own
+ * word that it is offline always wins over a kept answer.
+ */
+export function shareOnlineTest(test: () => Promise<boolean>, options: SharedOnlineTestOptions): () => Promise<boolean> {
+  const now = options.now ?? (() => Date.now());
+  const onLine = options.navigatorOnLine ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine));
+  let inFlight: Promise<boolean> | null = null;
+  let onlineAt: number | null = null;
+  return () => {
+    if (!onLine()) {
+      onlineAt = null;
+      return Promise.resolve(false);
+    }
+    if (inFlight) return inFlight;
+    if (onlineAt !== null && now() - onlineAt <= options.freshMs) return Promise.resolve(true);
+    const probe = test().then(
+      (online) => {
+        onlineAt = online ? now() : null;
+        return online;
+      },
+      (err: unknown) => {
+        onlineAt = null;
+        throw err;
+      },
+    );
+    inFlight = probe;
+    const clear = () => {
+      if (inFlight === probe) inFlight = null;
+    };
+    probe.then(clear, clear);
+    return probe;
+  };
+}
