@@ -27,6 +27,11 @@ const ENTRY_HEIGHT = 67;
 /** Rows below the window that are loaded before they are scrolled to. */
 const LOAD_AHEAD = 10;
 
+// The list works out every row's place whenever its count or these two change: with the
+// count at every ranked user, they stay the same functions from one build to the next (rows
+// are keyed by their position, the default).
+const entryHeight = () => ENTRY_HEIGHT;
+
 export const EMPTY_TEXT = 'Noch keine Einträge in der Bestenliste.';
 
 /** The "Bestenliste" tab: the user's own card above the ranking of all users. */
@@ -141,11 +146,10 @@ export class _LeaderboardViewState extends State {
         <WindowedList
           label="Bestenliste"
           count={count}
-          estimateSize={() => ENTRY_HEIGHT}
+          estimateSize={entryHeight}
           fixedSize
           // Few rows beyond the screen: the first screenful is drawn sooner, and pages load ahead anyway.
           overscan={3}
-          getKey={(i) => `${i}:${textOf(rows[i]?.id)}`}
           renderItem={(i) => this.buildEntry(rows, count, i, width, ownRank)}
           onWindowEnd={this.loadMore}
           header={this.buildHeader(width)}
