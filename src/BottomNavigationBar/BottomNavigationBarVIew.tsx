@@ -82,7 +82,7 @@ export class _DashboardNaviagtionState extends State {
             backgroundColor="#FFFFFF"
             padding={{ horizontal: 4, vertical: 8 }}
             items={items.map((item, i) => (
-              <div key={item.label} style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
+              <div key={item.label} role="presentation" style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
                 <BottomNavIcon
                   label={item.label}
                   icon={item.icon}
