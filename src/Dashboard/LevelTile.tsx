@@ -32,7 +32,6 @@ export function LevelTile({ screenWidth, title, figures, barColor, onTap }: Leve
       type="button"
       className="level-tile"
       onClick={onTap}
-      aria-label={title}
       style={{
         position: 'relative',
         width: '100%',
@@ -58,7 +57,7 @@ export function LevelTile({ screenWidth, title, figures, barColor, onTap }: Leve
         style={{ fontWeight: 700, fontSize: 18, lineHeight: '22px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}
       >
         {title}
-      </span>
+      </span>{' '}
       <span className="level-tile-total" style={{ fontSize: 13, color: '#616161', lineHeight: '17px' }}>
         {figures.totalText}
       </span>

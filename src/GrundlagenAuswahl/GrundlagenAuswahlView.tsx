@@ -99,7 +99,6 @@ export class _GrundlagenAuswahlViewState extends State {
         <button
           type="button"
           className="mv-basics-card"
-          aria-label={`Level ${index + 1}`}
           aria-disabled={locked || undefined}
           onClick={() => this.open(index)}
           style={{
@@ -116,6 +115,8 @@ export class _GrundlagenAuswahlViewState extends State {
           }}
         >
           {body}
+          {/* The number stands in its badge above the card; the name starts with what the card shows. */}
+          <span className="mv-visually-hidden">{` Level ${index + 1}`}</span>
         </button>
       </div>
     );
