@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { readMetrics, type ScreenMetrics } from './metrics';
 
 /** How a dialog route's content enters: progress runs from 0 to 1. */
@@ -165,6 +165,7 @@ export function useMetrics(): ScreenMetrics {
 }
 
 function DialogLayer({ entry }: { entry: { spec: RouteSpec; handle: RouteHandle } }) {
+  const named = useDialogName();
   const ms = entry.spec.transitionMs ?? 200;
   const [progress, setProgress] = useState(entry.spec.transition ? 0 : 1);
   useEffect(() => {
@@ -187,13 +188,13 @@ function DialogLayer({ entry }: { entry: { spec: RouteSpec; handle: RouteHandle 
       <div
         className="mv-barrier"
         data-testid="dialog-barrier"
-        aria-label="Schließen"
         style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${0.54 * progress})` }}
         onClick={() => {
           if (entry.spec.barrierDismissible !== false) entry.handle.pop(undefined);
         }}
       />
       <div
+        ref={named}
         role="dialog"
         aria-modal="true"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: 'flex' }}
@@ -204,6 +205,29 @@ function DialogLayer({ entry }: { entry: { spec: RouteSpec; handle: RouteHandle 
       </div>
     </div>
   );
+}
+
+let dialogTitles = 0;
+
+/**
+ * A screen reader announces a dialog by its name: the dialog is named by its first heading,
+ * whatever its content, so no caller has to repeat its title.
+ */
+function useDialogName(): (el: HTMLDivElement | null) => void {
+  return useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const name = () => {
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (!heading) return el.removeAttribute('aria-labelledby');
+      heading.id ||= `mv-dialog-title-${++dialogTitles}`;
+      el.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    // The content may draw its heading a moment later (a dialog that loads first).
+    const watch = new MutationObserver(name);
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, []);
 }
 
 /**
