@@ -4,6 +4,7 @@ import { screenView } from '../screens';
 import { BottomNavIcon, type IconGlyph } from './BottomNavIcon';
 import { BottomNavScreens } from './BottomNavScreens';
 import { CustomisableBottomNavigationBar } from './CustomisableBottomNavigationBar';
+import { BLUE_TEXT } from '../shared/readableText';
 
 const BLUE = '#2196F3';
 const GREY_800 = '#424242';
@@ -90,7 +91,7 @@ export class _DashboardNaviagtionState extends State {
                   activeColor={BLUE}
                   inactiveColor={GREY_800}
                   onTap={() => this.select(i)}
-                  labelStyle={{ fontSize: 15, fontWeight: 300, color: this.currentIndex === i ? BLUE : GREY_800 }}
+                  labelStyle={{ fontSize: 15, fontWeight: 300, color: this.currentIndex === i ? BLUE_TEXT : GREY_800 }}
                 />
               </div>
             ))}

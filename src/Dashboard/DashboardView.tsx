@@ -37,6 +37,7 @@ import type { DashboardController } from './DashboardController';
 import { FlipCard, LayerHeading, TurnButton } from './LevelMap';
 import { LevelTile } from './LevelTile';
 import { NewsCard } from './NewsCard';
+import { TEXT_ON_ORANGE } from '../shared/readableText';
 
 const HEADER_HEIGHT = 250;
 const NEWS_TOP = 175;
@@ -443,7 +444,7 @@ export class _DashboardViewState extends State {
               borderRadius: 8,
               background: '#FF9800',
               boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-              color: '#fff',
+              color: TEXT_ON_ORANGE,
               cursor: 'pointer',
             }}
           >

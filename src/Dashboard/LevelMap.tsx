@@ -3,6 +3,7 @@ import { CommunityIcon } from '../platform/icons';
 import { AssetImage } from '../shared/AssetImage';
 import { fontFamilies } from '../platform/fonts';
 import type { FlipCardKey } from '../shared/handles';
+import { TEXT_ON_GREEN } from '../shared/readableText';
 
 /**
  * A card with two faces that turns about its vertical axis in 500 ms. Both faces are laid
@@ -70,7 +71,7 @@ export function TurnButton({ label, glyph, width, onTap }: { label: string; glyp
         borderBottom: '3px solid #1B5E20',
         borderRadius: 8,
         background: '#43A047',
-        color: '#fff',
+        color: TEXT_ON_GREEN,
         cursor: 'pointer',
       }}
     >

@@ -6,6 +6,7 @@ import { screenView } from '../screens';
 import { PrefKeys } from '../shared/prefKeys';
 import { greeting } from '../shared/greeting';
 import { intOf, textOf } from '../shared/values';
+import { TEXT_ON_ORANGE } from '../shared/readableText';
 
 /** The end-of-run screen: the avatar, a greeting and the run's right answers. */
 export class EndlessLevelEndScreenView extends View<_EndlessLevelEndScreenViewState> {
@@ -97,7 +98,7 @@ export class _EndlessLevelEndScreenViewState extends State {
         <button
           type="button"
           onClick={() => this.toOverview()}
-          style={{ width: 0.8 * width, background: '#FF9800', borderRadius: 10, border: 'none', padding: '16px 0', color: '#fff', fontSize: 16, fontWeight: 'bold', cursor: 'pointer' }}
+          style={{ width: 0.8 * width, background: '#FF9800', borderRadius: 10, border: 'none', padding: '16px 0', color: TEXT_ON_ORANGE, fontSize: 16, fontWeight: 'bold', cursor: 'pointer' }}
         >
           zur Übersicht
         </button>

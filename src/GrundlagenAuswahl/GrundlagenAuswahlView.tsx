@@ -6,6 +6,7 @@ import { BackHeader } from '../shared/BackHeader';
 import { NumberBadge } from '../shared/NumberBadge';
 import { i18n, isLocked, quizArgumentsFromList, scorePercent, type LevelItem } from './basics';
 import type { GrundlagenAuswahlController } from './GrundlagenAuswahlController';
+import { TEXT_ON_ORANGE } from '../shared/readableText';
 
 const BLUE_GREY = '#607D8B';
 const ORANGE = '#FF9800';
@@ -85,7 +86,7 @@ export class _GrundlagenAuswahlViewState extends State {
         <div
           className="mv-basics-play"
           data-locked={locked || undefined}
-          style={{ height: 40, width: 0.4 * width, borderRadius: 6, background: locked ? GREY : ORANGE, color: '#fff', fontSize: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ height: 40, width: 0.4 * width, borderRadius: 6, background: locked ? GREY : ORANGE, color: locked ? '#fff' : TEXT_ON_ORANGE, fontSize: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {i18n('Spielen')}
         </div>

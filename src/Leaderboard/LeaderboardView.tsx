@@ -9,6 +9,7 @@ import { textOf } from '../shared/values';
 import { WindowedList } from '../shared/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
+import { GREY_TEXT } from '../shared/readableText';
 
 const GOLD = '#E2C934';
 const TEAL = '#79D5C3';
@@ -111,7 +112,7 @@ export class _LeaderboardViewState extends State {
     if (!this.isLoaded) return <ProgressIndicator color="#fff" />;
     if (this.scores.length === 0) {
       return (
-        <p style={{ margin: '8px 16px', color: '#9E9E9E', fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
+        <p style={{ margin: '8px 16px', color: GREY_TEXT, fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
           {EMPTY_TEXT}
         </p>
       );

@@ -29,6 +29,7 @@ import {
   type ScoreBarHandle,
 } from './types';
 import type { QuizSreenController } from './QuizSreenController';
+import { TEXT_ON_BLUE, TEXT_ON_BLUE_GREY, TEXT_ON_LIGHT_GREEN, TEXT_ON_ORANGE } from '../shared/readableText';
 
 /** The quiz screen; it carries its State from the start and always returns that one. */
 export class QuizSreenView extends View<_QuizSreenViewState> {
@@ -249,7 +250,7 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
                 dialog?.close();
                 if (this.timeLeft instanceof TimeLeft) this.timeLeft.construct(this, { timePassedSeconds: seconds });
               }}
-              style={{ flex: 1, height: 40, borderRadius: 6, border: 'none', background: BLUE, color: '#fff', fontSize: 15, cursor: 'pointer', padding: 0 }}
+              style={{ flex: 1, height: 40, borderRadius: 6, border: 'none', background: BLUE, color: TEXT_ON_BLUE, fontSize: 15, cursor: 'pointer', padding: 0 }}
             >
               {label}
             </button>
@@ -444,7 +445,7 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
           >
             <CommunityIcon codePoint={0xf0995} size={25} color="#fff" />
             <span style={{ width: 10 }} />
-            <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, color: '#fff' }}>verstanden</span>
+            <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, color: TEXT_ON_LIGHT_GREEN }}>verstanden</span>
           </button>
         )}
       </div>
@@ -485,13 +486,13 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
             <MaterialIcon name="arrow_back_ios" size={24} color={BLUE_GREY} />
           </button>
           <h1
-            style={{ flex: 1, margin: '0 40px 0 0', height: 40, background: BLUE_GREY, color: '#fff', fontFamily: fontFamilies.poppins, fontSize: 20, fontWeight: 400, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 4 }}
+            style={{ flex: 1, margin: '0 40px 0 0', height: 40, background: BLUE_GREY, color: TEXT_ON_BLUE_GREY, fontFamily: fontFamilies.poppins, fontSize: 20, fontWeight: 400, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 4 }}
           >
             {this.appBarTitle}
           </h1>
         </div>
         <div style={{ width: 0.98 * screenWidth, margin: '6px auto 0', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div className="mv-quiz-score" style={{ background: ORANGE, color: '#fff', borderRadius: 6, padding: '6px 10px', fontSize: 16, fontWeight: 600 }}>
+          <div className="mv-quiz-score" style={{ background: ORANGE, color: TEXT_ON_ORANGE, borderRadius: 6, padding: '6px 10px', fontSize: 16, fontWeight: 600 }}>
             {`${this.quizScore} p`}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -524,7 +525,7 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
                   type="button"
                   className="mv-ready"
                   onClick={() => this.onReady()}
-                  style={{ width, height, background: BLUE, borderRadius: 10, border: 'none', color: '#fff', fontSize: 20, cursor: 'pointer' }}
+                  style={{ width, height, background: BLUE, borderRadius: 10, border: 'none', color: TEXT_ON_BLUE, fontSize: 20, cursor: 'pointer' }}
                 >
                   Bereit
                 </button>

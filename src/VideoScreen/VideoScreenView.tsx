@@ -8,6 +8,7 @@ import { NumberBadge } from '../shared/NumberBadge';
 import { i18n, playableUrl, roundInfo } from './lesson';
 import type { VideoScreenController } from './VideoScreenController';
 import type { LessonHost } from './VideoScreenModel';
+import { TEXT_ON_BLUE_GREY } from '../shared/readableText';
 
 const BLUE_GREY = '#607D8B';
 
@@ -196,7 +197,7 @@ export class _VideoScreenViewState extends State implements LessonHost {
               type="button"
               className="mv-lesson-next"
               onClick={() => this.controller?.next(this)}
-              style={{ width, height: 56, border: 'none', background: BLUE_GREY, color: '#fff', fontSize: 20, cursor: 'pointer', marginTop: 16 }}
+              style={{ width, height: 56, border: 'none', background: BLUE_GREY, color: TEXT_ON_BLUE_GREY, fontSize: 20, cursor: 'pointer', marginTop: 16 }}
             >
               {i18n('Weiter')}
             </button>

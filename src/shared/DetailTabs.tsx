@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BottomNavIcon, type IconGlyph } from '../BottomNavigationBar/BottomNavIcon';
 import { CustomisableBottomNavigationBar } from '../BottomNavigationBar/CustomisableBottomNavigationBar';
 import { State, View } from '../platform/toolkit';
+import { BLUE_ACCENT_TEXT, GREY_TEXT } from './readableText';
 
 const BLUE_ACCENT = '#448AFF';
 const GREY = '#9E9E9E';
@@ -28,7 +29,7 @@ export function DetailTabBar({ tabs, currentIndex, onSelect, width }: { tabs: re
           active={currentIndex === i}
           activeColor={BLUE_ACCENT}
           onTap={() => onSelect(i)}
-          labelStyle={{ fontSize, fontWeight: 400, color: currentIndex === i ? BLUE_ACCENT : GREY }}
+          labelStyle={{ fontSize, fontWeight: 400, color: currentIndex === i ? BLUE_ACCENT_TEXT : GREY_TEXT }}
           underscoreGlow={false}
         />
       ))}

@@ -8,6 +8,7 @@ import { AssetImage } from '../../shared/AssetImage';
 import { WindowedGrid } from '../../shared/WindowedGrid';
 import { probeImageExtension, type ImageExtension } from '../../shared/imageExtension';
 import type { StartScreenController } from './StartScreenController';
+import { TEXT_ON_BLUE_GREY } from '../../shared/readableText';
 
 const BLUE_GREY = '#607D8B';
 const GRID_MAX_WIDTH = 400;
@@ -76,7 +77,7 @@ export class _StartScreenViewState extends State {
               lineHeight: '40px',
               padding: '0 40px',
               background: BLUE_GREY,
-              color: '#fff',
+              color: TEXT_ON_BLUE_GREY,
               fontFamily: fontFamilies.poppins,
               fontSize: 20,
               fontWeight: 400,
