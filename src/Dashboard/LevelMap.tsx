@@ -85,7 +85,7 @@ export function TurnButton({ label, glyph, width, onTap }: { label: string; glyp
 export function LayerHeading({ image, title }: { image: string; title: string }) {
   return (
     <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 12px 6px', fontSize: 20, fontWeight: 600, fontFamily: fontFamilies.openSans }}>
-      <AssetImage path={image} style={{ height: 30 }} />
+      <AssetImage path={image} style={{ width: 30, height: 30, flexShrink: 0 }} />
       {title}
     </h2>
   );

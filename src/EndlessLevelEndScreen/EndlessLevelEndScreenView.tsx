@@ -79,8 +79,10 @@ export class _EndlessLevelEndScreenViewState extends State {
             <img
               src={assetUrl(image)}
               alt="Avatar"
+              width={160}
+              height={160}
               data-path={image}
-              style={{ maxWidth: 160, maxHeight: 160 }}
+              style={{ maxWidth: 160, maxHeight: 160, objectFit: 'contain' }}
               onError={(e) => {
                 e.currentTarget.style.visibility = 'hidden';
               }}

@@ -363,6 +363,8 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
           <img
             src={assetUrl(imagePath)}
             alt=""
+            width={Math.round(width)}
+            height={Math.round(height)}
             className="mv-title-image"
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
           />
