@@ -1,10 +1,11 @@
 // The import rules of the app, checked by `npm run depcheck` (part of scripts/test.sh).
-// Imports run one way: screens -> shared app modules -> src/platform.
+// Imports run one way: app -> screens -> shared UI (src/ui) -> UI-free rules (src/rules) ->
+// src/platform.
 
 // Folders of src/ that are not screens. Every other folder of src/ is a screen folder, and in a
 // group folder every subfolder is a screen of its own, so screen folders that land later are
 // covered without an edit here; a new shared folder must be added to this list.
-const SHARED_FOLDERS = ['shared', 'platform', 'test', 'customAlert', 'BottomNavigationBar'];
+const SHARED_FOLDERS = ['rules', 'ui', 'platform', 'test', 'BottomNavigationBar'];
 const GROUP_FOLDERS = ['OrganDatenbank', 'Krankheitsdatenbank', 'KonstenlationsDatenbank', 'EndScreen'];
 
 // Captures the screen folder of a file (e.g. "QuizScreen", "OrganDatenbank/SubScreen").
@@ -13,16 +14,10 @@ const SCREEN = `^src/((?:${GROUP_FOLDERS.join('|')})/[^/]+|(?!(?:${[...SHARED_FO
 // Tests and their helpers may import anything.
 const TESTS = '\\.test\\.[jt]sx?$|^src/test/|^src/[^.]*/testing\\.tsx?$';
 
-// Modules that must also run in the service worker, with everything they import (patterns of
-// their paths). The service worker itself is one; add rule modules here as they land.
-const SERVICE_WORKER_MODULES = [
-  '^src/sw\\.ts$',
-  '^src/PushNotifications\\.ts$',
-  '^src/sync\\.ts$',
-  '^src/shared/(prefKeys|collections|news|values|avatarNames)\\.ts$',
-  '^src/shared/home/',
-];
-const UI = '^node_modules/(react|react-dom|scheduler|@tanstack/react-virtual|dompurify)/|^src/platform/(toolkit|html|icons|fonts|i18n)\\b|\\.(tsx|css)$';
+// The service worker and the background work it runs, beside the rules folder: they run
+// where there is no React, toolkit or DOM either.
+const SERVICE_WORKER_MODULES = '^src/(sw|PushNotifications|sync)\\.ts$';
+const UI = '^node_modules/(react|react-dom|scheduler|@tanstack/react-virtual|dompurify)/|^src/platform/(toolkit|html|icons|fonts|i18n)\\b|^src/ui/|\\.(tsx|css)$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -43,7 +38,7 @@ module.exports = {
     },
     {
       name: 'screen-imports-no-other-screen',
-      comment: 'A screen imports no other screen folder; pieces used by several screens go in src/shared/.',
+      comment: 'A screen imports no other screen folder; pieces used by several screens go in src/ui/ or src/rules/.',
       severity: 'error',
       from: { path: SCREEN, pathNot: TESTS },
       to: { path: SCREEN, pathNot: '^src/$1/' },
@@ -63,8 +58,22 @@ module.exports = {
       to: { path: '^(src|content|server|scripts)/', pathNot: '^src/platform/' },
     },
     {
+      name: 'shared-code-imports-no-screen',
+      comment: 'Shared UI pieces and rules serve every screen and know none of them.',
+      severity: 'error',
+      from: { path: '^src/(ui|rules)/', pathNot: TESTS },
+      to: { path: SCREEN },
+    },
+    {
+      name: 'rules-reach-no-ui',
+      comment: 'src/rules also runs in the service worker, where there is no React, toolkit or DOM.',
+      severity: 'error',
+      from: { path: '^src/rules/', pathNot: TESTS },
+      to: { path: UI, reachable: true },
+    },
+    {
       name: 'service-worker-code-without-ui',
-      comment: 'These modules also run in the service worker, where there is no React, toolkit or DOM.',
+      comment: 'The service worker and its background work run where there is no React, toolkit or DOM.',
       severity: 'error',
       from: { path: SERVICE_WORKER_MODULES, pathNot: TESTS },
       to: { path: UI, reachable: true },

@@ -6,7 +6,7 @@
 // share of one 60 Hz frame a keystroke's search takes; it asserts nothing.
 
 import { mulberry32 } from '../src/platform/random';
-import { categoryDiseaseOrgans, diseaseEntries, searchDiseases } from '../src/shared/diseaseRecords';
+import { categoryDiseaseOrgans, diseaseEntries, searchDiseases } from '../src/rules/diseaseRecords';
 import { median, medianTime as time } from './browser';
 
 const SIZES = [1000, 5000, 20000];

@@ -3,7 +3,7 @@
 import { platform } from '../src/platform/index.ts';
 import { context, downloadHost } from './page-common.js';
 import { DbController } from '../src/selectFromDb.ts';
-import { fillRepeatQuestions, headlessHome, levelFigures, levelListNames, performanceColour } from '../src/shared/home/index.ts';
+import { fillRepeatQuestions, headlessHome, levelFigures, levelListNames, performanceColour } from '../src/rules/home/index.ts';
 
 /** Brings the content into the offline cache, as a first start does. */
 async function prepare() {

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { contentCollections } from '../src/shared/collections';
+import { contentCollections } from '../src/rules/collections';
 import { bundlePage, chromiumArgs, chromiumPath, median, runMain } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));

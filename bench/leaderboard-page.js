@@ -1,7 +1,8 @@
 // The page side of the leaderboard benchmark, bundled by bench/leaderboard.ts. Plain
 // JavaScript so that the bench type check does not pull the app's browser sources in.
 import { platform } from '../src/platform/index.ts';
-import { getScores, rankScores } from '../src/shared/ranking.tsx';
+import { rankScores } from '../src/rules/ranking.ts';
+import { getScores } from '../src/ui/ranking.tsx';
 import { context } from './page-common.js';
 
 /** A host of the ranking that has no screen: it only counts its rebuilds. */

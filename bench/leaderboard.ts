@@ -11,8 +11,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { StoredDoc } from '../server/store';
 import { mulberry32 } from '../src/platform/random';
-import { AVATAR_NAMES } from '../src/shared/avatarNames';
-import { PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
+import { AVATAR_NAMES } from '../src/rules/avatarNames';
+import { PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { bundlePage, chromiumArgs, chromiumPath, median } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));

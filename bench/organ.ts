@@ -6,7 +6,7 @@
 // frame a keystroke's search takes; it asserts nothing.
 
 import { mulberry32 } from '../src/platform/random';
-import { REGIONS, categoryOrgans, regionCategoryItems, searchOrgans } from '../src/shared/organRecords';
+import { REGIONS, categoryOrgans, regionCategoryItems, searchOrgans } from '../src/rules/organRecords';
 import { median, medianTime as time } from './browser';
 
 const SIZES = [1000, 5000, 20000];

@@ -15,8 +15,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { downloadedCollections } from '../src/shared/collections';
-import { Store, hashToken, type StoredDoc } from '../server/store';
+import { downloadedCollections } from '../src/rules/collections';
+import { hashToken } from '../server/accounts';
+import { Store } from '../server/sqliteStore';
+import type { StoredDoc } from '../server/store';
 import { generateContent } from './content';
 import { ADMIN_TOKEN, startServer, stop } from './serverProcess';
 

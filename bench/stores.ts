@@ -15,7 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FirestoreState } from '@firestore-emulator/server';
-import { Store, type StoredDoc } from '../server/store';
+import { Store } from '../server/sqliteStore';
+import type { StoredDoc } from '../server/store';
 import { startServer, stop } from './serverProcess';
 
 const here = fileURLToPath(import.meta.url);

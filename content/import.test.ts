@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
-import { Store, VERSION_COLLECTION, type ImportProgress } from '../server/store';
+import { Store } from '../server/sqliteStore';
+import { VERSION_COLLECTION, type ImportProgress } from '../server/store';
 import { importIntoDb, importIntoStore, importThroughServer } from './importer';
 import { ContentError, loadContentFolder } from './load';
 

@@ -3,7 +3,8 @@
 // steps and switch the new content in at the end, all at once: a running server goes on
 // answering meanwhile, from the previous content until the switch.
 
-import { Store, type DocumentStore, type ImportProgress } from '../server/store';
+import { Store } from '../server/sqliteStore';
+import type { DocumentStore, ImportProgress } from '../server/store';
 import { loadContentFolder, type LoadedContent } from './load';
 
 export interface ImportOptions {

@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { IMAGE_EXTENSIONS, WITHOUT_PICTURE, imageNames } from './images';
 import { loadContentFolder } from './load';
-import { AVATAR_NAMES, NO_AVATAR } from '../src/shared/avatarNames';
+import { AVATAR_NAMES, NO_AVATAR } from '../src/rules/avatarNames';
 import { appImages } from '../scripts/app-images';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

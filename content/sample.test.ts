@@ -6,9 +6,9 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { DocData } from '../server/store';
 import { IMAGE_EXTENSIONS, WITHOUT_PICTURE, imageNames } from './images';
-import { AVATAR_NAMES, NO_AVATAR } from '../src/shared/avatarNames';
+import { AVATAR_NAMES, NO_AVATAR } from '../src/rules/avatarNames';
 import { loadContentFolder } from './load';
-import { PHASE_PICTURES, REGION_PICTURES, phasePicture } from '../src/shared/organRecords';
+import { PHASE_PICTURES, REGION_PICTURES, phasePicture } from '../src/rules/organRecords';
 
 const root = resolve(import.meta.dirname, '..');
 const today = new Date(Date.UTC(2025, 5, 10, 12));

@@ -10,15 +10,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { parse } from '@babel/parser';
-import { AVATAR_NAMES } from '../src/shared/avatarNames';
-import { PHASE_PICTURES, phasePicture } from '../src/shared/organRecords';
+import { AVATAR_NAMES } from '../src/rules/avatarNames';
+import { PHASE_PICTURES, phasePicture } from '../src/rules/organRecords';
 
 const root = resolve(import.meta.dirname, '..');
 
 /** Per place in the code, the image paths it builds from a fixed list. */
 export const BUILT_IMAGES: Record<string, readonly string[]> = {
-  'src/shared/avatarNames.ts (avatars)': AVATAR_NAMES.map((name) => `images/${name}`),
-  'src/shared/organRecords.ts (phase pictures)': PHASE_PICTURES.flatMap((_, phase) => [phasePicture(phase, true), phasePicture(phase, false)]),
+  'src/rules/avatarNames.ts (avatars)': AVATAR_NAMES.map((name) => `images/${name}`),
+  'src/rules/organRecords.ts (phase pictures)': PHASE_PICTURES.flatMap((_, phase) => [phasePicture(phase, true), phasePicture(phase, false)]),
 };
 
 const EXT = '(?:png|jpe?g|gif|webp|svg)';

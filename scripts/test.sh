@@ -4,11 +4,22 @@
 # import rules count as one test.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/setup.sh || exit 1
+bash scripts/setup.sh || { echo "could not install the npm packages"; echo "tests: 0 passed, 1 failed"; exit 1; }
+
+# On a fresh Debian machine run as root, the browser is one apt-get away: install Debian's
+# chromium rather than stopping, so this command is all the set-up. Anywhere else (not root,
+# no apt-get, or a chosen binary) nothing is installed and the message below says what to do.
+if [ -z "${MERIVOX_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1 \
+  && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+  echo "== installing Debian's chromium"
+  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null \
+    || echo "could not install chromium" >&2
+fi
 
 chromium_bin="${MERIVOX_CHROMIUM:-$(command -v chromium || true)}"
 if [ -z "$chromium_bin" ] || [ ! -x "$chromium_bin" ]; then
   echo "The browser tests need Debian's chromium: run 'apt-get install chromium' (or set MERIVOX_CHROMIUM to a Chromium binary)." >&2
+  echo "tests: 0 passed, 1 failed"
   exit 1
 fi
 export MERIVOX_CHROMIUM="$chromium_bin"

@@ -4,7 +4,7 @@
 // check happens inside the same transaction as the write it guards, so a refused request
 // changes nothing.
 
-import { ERROR_MESSAGES, PERSONAL_DATA, PROGRESS } from '../src/shared/collections';
+import { ERROR_MESSAGES, PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { MAX_DOC_BYTES, dataProblem, filterValueProblem } from './names';
 import { QuotaError, type DocData, type DocumentStore, type Filter, type Quota, type StoredDoc } from './store';
 

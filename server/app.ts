@@ -12,8 +12,10 @@ import { Access, HttpError } from './access';
 import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILTERS, REQUEST_ID_PATTERN, docData } from './names';
 import { registerImportRoutes } from './imports';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { Store, StoreBusyError, hashToken, type DocData, type DocumentStore, type Filter, type Quota } from './store';
-import { ERROR_MESSAGES, PROGRESS } from '../src/shared/collections';
+import { hashToken } from './accounts';
+import { Store } from './sqliteStore';
+import { StoreBusyError, type DocData, type DocumentStore, type Filter, type Quota } from './store';
+import { ERROR_MESSAGES, PROGRESS } from '../src/rules/collections';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */

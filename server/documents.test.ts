@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { hashToken } from './store';
+import { hashToken } from './accounts';
 import { api, everything, freshServer, newAccount, query, seedContent, storedUnder, type TestAccount } from './testing';
 
 let app: FastifyInstance;

@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ADMIN_TOKEN, api, freshServer, newAccount, query, type TestAccount } from './testing';
-import { Store, type DocData } from './store';
+import { Store } from './sqliteStore';
+import type { DocData } from './store';
 
 let app: FastifyInstance;
 let alice: TestAccount;

@@ -2,7 +2,8 @@
 // the default store starts as quickly as before.
 
 import type { ServerSettings } from './settings';
-import { Store, type DocumentStore } from './store';
+import { Store } from './sqliteStore';
+import type { DocumentStore } from './store';
 
 export async function openStore(settings: Pick<ServerSettings, 'store' | 'db' | 'firestore'>): Promise<DocumentStore> {
   if (settings.store === 'firestore' && settings.firestore) {

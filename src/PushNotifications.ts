@@ -4,11 +4,11 @@
 // the cloud client's cache. Imports nothing of the UI, so the worker can run it.
 
 import { platform, type Prefs } from './platform';
-import { NEWS } from './shared/collections';
-import { countDueRepetitions } from './shared/home';
-import { isCurrentNews, type NewsItem } from './shared/news';
-import { PrefKeys } from './shared/prefKeys';
-import { textOf } from './shared/values';
+import { NEWS } from './rules/collections';
+import { countDueRepetitions } from './rules/home';
+import { isCurrentNews, type NewsItem } from './rules/news';
+import { PrefKeys } from './rules/prefKeys';
+import { textOf } from './rules/values';
 
 /** The settings every notification of the app is shown with; one id, so a new one replaces the last. */
 export const NOTIFICATION_SETTINGS = {

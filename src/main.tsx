@@ -4,7 +4,7 @@ import { platform } from './platform';
 import { askNotificationPermissionOnFirstTap } from './platform/notifications';
 import { runApp } from './app';
 import { startBackgroundTask } from './PushNotifications';
-import { PrefKeys } from './shared/prefKeys';
+import { PrefKeys } from './rules/prefKeys';
 import { prepareStart } from './startup';
 
 function registerServiceWorker(): void {

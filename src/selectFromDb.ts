@@ -5,9 +5,9 @@ import type { DocSnapshot, QuerySnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
 import { showToast, type BuildContext } from './platform/toolkit';
 import { applyBarLock, type LockableBar } from './barLock';
-import { VERSION, cacheReadCollections, contentCollections, downloadedCollections } from './shared/collections';
-import { PrefKeys, collectionLengthKey } from './shared/prefKeys';
-import { textOf } from './shared/values';
+import { VERSION, cacheReadCollections, contentCollections, downloadedCollections } from './rules/collections';
+import { PrefKeys, collectionLengthKey } from './rules/prefKeys';
+import { textOf } from './rules/values';
 
 /** What the content check and the download need of the screen that asks (the home screen). */
 export interface DownloadHost {

@@ -1,6 +1,6 @@
 import type { Platform } from './platform';
 import { hideSystemBars } from './platform/toolkit/system';
-import { PrefKeys } from './shared/prefKeys';
+import { PrefKeys } from './rules/prefKeys';
 
 /** The start-up steps before the user interface: backend, system bars, preference store. */
 export async function prepareStart(p: Platform): Promise<void> {

@@ -5,10 +5,10 @@ import { platform } from './platform';
 import { withLock } from './platform/cloud/locks';
 import type { DocData, DocSnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
-import { PERSONAL_DATA, PROGRESS } from './shared/collections';
-import { PrefKeys, levelDifficultysKey, levelRightAnswersKey, levelScoreKey, levelWrongAnswersKey } from './shared/prefKeys';
-import { isWellFormedEntry } from './shared/home/difficultyEntry';
-import { intOf, intOrNull, textOf } from './shared/values';
+import { PERSONAL_DATA, PROGRESS } from './rules/collections';
+import { PrefKeys, levelDifficultysKey, levelRightAnswersKey, levelScoreKey, levelWrongAnswersKey } from './rules/prefKeys';
+import { isWellFormedEntry } from './rules/home/difficultyEntry';
+import { intOf, intOrNull, textOf } from './rules/values';
 
 export const USER_COLLECTION = PERSONAL_DATA;
 export const PROGRESS_COLLECTION = PROGRESS;

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { Alert2, AlertType } from '../../src/customAlert/Alert2';
+import { Alert2, AlertType } from '../../src/ui/Alert2';
 import { NavigatorHost, NavigatorStore } from '../../src/platform/toolkit';
 
 const navigator = new NavigatorStore();

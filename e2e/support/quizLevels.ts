@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildLevelLists } from '../../src/shared/home/levelTable';
+import { buildLevelLists } from '../../src/rules/home/levelTable';
 
 // Quiz arguments built from the sample content as the level map builds them, and the
 // moves of a player who knows the answers. Shared by the browser tests and the benchmark.

@@ -1,10 +1,10 @@
 import type { SyntheticEvent } from 'react';
 import { hideSystemBars, State, View } from '../platform/toolkit';
 import { screenView } from '../screens';
-import { BottomNavIcon, type IconGlyph } from './BottomNavIcon';
-import { BottomNavScreens } from './BottomNavScreens';
-import { CustomisableBottomNavigationBar } from './CustomisableBottomNavigationBar';
-import { BLUE_TEXT } from '../shared/readableText';
+import { BottomNavIcon, type IconGlyph } from '../ui/BottomNavIcon';
+import { BottomNavScreens } from '../ui/BottomNavScreens';
+import { CustomisableBottomNavigationBar } from '../ui/CustomisableBottomNavigationBar';
+import { BLUE_TEXT } from '../ui/readableText';
 
 const BLUE = '#2196F3';
 const GREY_800 = '#424242';

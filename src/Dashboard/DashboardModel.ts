@@ -3,9 +3,9 @@ import { isContentDownloaded, type DownloadHost } from '../downloadRequiered';
 import { platform } from '../platform';
 import { fontFamilies } from '../platform/fonts';
 import { AlertType, DialogButton, renderView, showAlert, showDialog, type BuildContext, type Navigator, type View } from '../platform/toolkit';
-import { PERSONAL_DATA } from '../shared/collections';
-import { storeTotalScore } from '../shared/home';
-import { PrefKeys } from '../shared/prefKeys';
+import { PERSONAL_DATA } from '../rules/collections';
+import { storeTotalScore } from '../rules/home';
+import { PrefKeys } from '../rules/prefKeys';
 
 export const NICKNAME_OFFLINE_TITLE = 'Hinweis';
 export const NICKNAME_OFFLINE_TEXT = 'Für diese Funktion ist eine aktive Internetverbindung nötig.';

@@ -4,19 +4,19 @@ import { applyBarLock } from '../barLock';
 import { platform, type Prefs, type TimerHandle } from '../platform';
 import { collectData } from '../platform/cloud/types';
 import { fontFamilies } from '../platform/fonts';
-import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { buildScreen } from '../screens';
 import { isContentDownloaded } from '../downloadRequiered';
 import { DbController, runningDownload } from '../selectFromDb';
 import { syncDownload, syncUpload } from '../sync';
-import { AvatarCircle, updateAvatar } from '../shared/avatars';
-import { NEWS } from '../shared/collections';
-import { FlipCardKey, ScrollController } from '../shared/handles';
-import { currentNews, type NewsItem } from '../shared/news';
-import { NewNewsView } from '../shared/NewNewsView';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import { getScores, type LeaderboardRow, type PersonalScore } from '../shared/ranking';
+import { updateAvatar } from '../ui/avatars';
+import { NEWS } from '../rules/collections';
+import { FlipCardKey, ScrollController } from '../ui/handles';
+import { currentNews, type NewsItem } from '../rules/news';
+import { NewNewsView } from '../ui/NewNewsView';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import type { LeaderboardRow, PersonalScore } from '../rules/ranking';
+import { getScores } from '../ui/ranking';
 import {
   completeOldDifficultyLists,
   buildLevelLists,
@@ -31,15 +31,15 @@ import {
   type LevelPositions,
   type QuestionDocument,
   type RepeatQuestionEntry,
-} from '../shared/home';
-import { PrefKeys } from '../shared/prefKeys';
+} from '../rules/home';
+import { PrefKeys } from '../rules/prefKeys';
 import type { DashboardController } from './DashboardController';
-import { FlipCard, LayerHeading, TurnButton } from './LevelMap';
+import { HomeHeader } from './HomeHeader';
+import { LevelMapFaces } from './LevelMap';
 import { LevelTile } from './LevelTile';
 import { NewsCard } from './NewsCard';
-import { TEXT_ON_ORANGE } from '../shared/readableText';
+import { RepetitionOffer } from './RepetitionOffer';
 
-const HEADER_HEIGHT = 250;
 const NEWS_TOP = 175;
 const MAP_TOP_WITH_NEWS = 368;
 const MAP_TOP_WITHOUT_NEWS = 228;
@@ -50,17 +50,6 @@ const absorb = (e: SyntheticEvent) => {
   e.stopPropagation();
   e.preventDefault();
 };
-
-/** A profile text worth showing: a missing preference reads as "null", which is no name. */
-function hasText(v: string): boolean {
-  return v !== '' && v !== 'null';
-}
-
-/** A statistic's shown value: the stored text, "0" when missing, empty or "null". */
-function statistic(prefs: Prefs, key: string): string {
-  const v = prefs.getString(key);
-  return v === null || v === '' || v === 'null' ? '0' : v;
-}
 
 /** Stands in for the navigation shell until `contruct` hands over the real one. */
 const detachedBar = (): LockableBar => ({ isNavLocked: false, setState: () => undefined });
@@ -300,75 +289,20 @@ export class _DashboardViewState extends State {
   }
 
   private buildHeader(width: number): ReactNode {
-    const prefs = this.prefs;
-    const stats: [string, string][] = [
-      [PrefKeys.score, 'Punkte'],
-      [PrefKeys.rank, 'Rang'],
-      [PrefKeys.timesLevelOpened, 'Spiel'],
-    ];
     return (
-      <header
-        className="home-header"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: HEADER_HEIGHT,
-          borderBottomLeftRadius: 60,
-          borderBottomRightRadius: 60,
-          overflow: 'hidden',
-          backgroundImage: 'linear-gradient(rgba(27, 94, 32, 0.75), rgba(102, 187, 106, 0.55)), url(images/qm.jpg)',
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          color: '#fff',
-          fontFamily: fontFamilies.openSans,
+      <HomeHeader
+        width={width}
+        prefs={this.prefs}
+        firstName={this.firstName}
+        nickname={this.nickname}
+        avatar={this.avatar}
+        onNickname={() => {
+          this.controller?.changeNickname(this).catch((err: unknown) => console.warn('nickname not changed', err));
         }}
-      >
-        <div style={{ position: 'absolute', top: 15, left: width * 0.05, width: width * 0.85, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-          <div style={{ textAlign: 'right', flex: 1, minWidth: 0 }}>
-            {hasText(this.firstName) && (
-              <>
-                <div className="home-greeting" style={{ fontSize: 30, lineHeight: '38px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  Hallo {this.firstName}
-                </div>
-                <button
-                  type="button"
-                  className="home-nickname"
-                  onClick={() => {
-                    this.controller?.changeNickname(this).catch((err: unknown) => console.warn('nickname not changed', err));
-                  }}
-                  style={{ border: 'none', background: 'none', color: '#fff', fontSize: 17.5, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', padding: 0, maxWidth: '100%' }}
-                >
-                  <MaterialIcon name="edit" size={17.5} />
-                  <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{this.nickname}</span>
-                </button>
-              </>
-            )}
-          </div>
-          <button
-            type="button"
-            aria-label="Profilbild ändern"
-            onClick={() => {
-              updateAvatar(this).catch((err: unknown) => console.warn('avatar chooser not shown', err));
-            }}
-            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', flexShrink: 0 }}
-          >
-            <AvatarCircle name={this.avatar} size={75} borderColor="#FFFFFF" />
-          </button>
-        </div>
-        <div style={{ position: 'absolute', top: 110, left: width * 0.1, width: width * 0.8, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
-          {stats.map(([key, label], i) => (
-            <div key={key} style={{ display: 'contents' }}>
-              {i > 0 && <span style={{ width: 1.5, height: 30, background: '#BDBDBD' }} />}
-              <div className="home-stat" data-stat={label} style={{ textAlign: 'center', minWidth: 60 }}>
-                {prefs && <div style={{ fontSize: 30, lineHeight: '36px' }}>{statistic(prefs, key)}</div>}
-                <div style={{ fontSize: 17 }}>{label}</div>
-              </div>
-            </div>
-          ))}
-        </div>
-      </header>
+        onAvatar={() => {
+          updateAvatar(this).catch((err: unknown) => console.warn('avatar chooser not shown', err));
+        }}
+      />
     );
   }
 
@@ -386,82 +320,32 @@ export class _DashboardViewState extends State {
   }
 
   private buildLevelMap(width: number, height: number): ReactNode {
-    const gridWidth = Math.min(width, 500);
-    const ready = this.prefs !== null;
-    const front = (
-      <div>
-        {ready && <TurnButton label="Weitere Gehirnrelais" glyph={985625} width={gridWidth * 0.75} onTap={() => this.turnToSecondFace()} />}
-        <LayerHeading image="images/0.png" title="Großhirnrinde (Ektoderm):" />
-        {this.grid(this.listItemsEktoderm, 2)}
-      </div>
+    return (
+      <LevelMapFaces
+        lists={this}
+        grid={(list, from, to) => this.grid(list, from, to)}
+        gridWidth={Math.min(width, 500)}
+        ready={this.prefs !== null}
+        flipKey={this.flipCardKey}
+        frontIsUp={this.isFrontSide}
+        heldHeight={height / 2}
+        onTurnToSecond={() => this.turnToSecondFace()}
+        onTurnToFirst={() => this.turnToFirstFace()}
+      />
     );
-    const back = (
-      <div>
-        {ready && <TurnButton label="zum den Hauptleveln" glyph={985626} width={gridWidth * 0.75} onTap={() => this.turnToFirstFace()} />}
-        <LayerHeading image="images/0.png" title="Großhirnrinde (Ektoderm):" />
-        {this.grid(this.listItemsEktoderm, 0, 2)}
-        <LayerHeading image="images/1.png" title="Marklager (Neu-Mesoderm):" />
-        {this.grid(this.listItemsNeuMesoderm)}
-        <LayerHeading image="images/2.png" title="Kleinhirn (Alt-Mesoderm):" />
-        {this.grid(this.listItemsKleinhirn)}
-        <LayerHeading image="images/3.png" title="Stammhirn (Entoderm):" />
-        {this.grid(this.listItemsEntoderm)}
-      </div>
-    );
-    return <FlipCard flipKey={this.flipCardKey} front={front} back={back} frontIsUp={this.isFrontSide} heldHeight={height / 2} />;
   }
 
   private buildRepetitionOffer(mapTop: number, height: number): ReactNode {
     return (
-      <div
-        className="repetition-offer"
-        style={{
-          position: 'absolute',
-          top: mapTop + 50,
-          left: 0,
-          right: 0,
-          height: height * 2,
-          backdropFilter: 'blur(10px)',
-          WebkitBackdropFilter: 'blur(10px)',
-          background: 'rgba(255,255,255,0.2)',
-          zIndex: 2,
+      <RepetitionOffer
+        top={mapTop + 50}
+        height={height * 2}
+        count={this.repeatEntries.length}
+        onStart={() => {
+          this.startRepetition().catch((err: unknown) => console.warn('the repetition could not be opened', err));
         }}
-      >
-        <div style={{ marginTop: 40, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-          <button
-            type="button"
-            className="repetition-start"
-            onClick={() => {
-              this.startRepetition().catch((err: unknown) => console.warn('the repetition could not be opened', err));
-            }}
-            style={{
-              height: 60,
-              padding: '0 18px',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              border: 'none',
-              borderRadius: 8,
-              background: '#FF9800',
-              boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-              color: TEXT_ON_ORANGE,
-              cursor: 'pointer',
-            }}
-          >
-            <MaterialIcon name="autorenew" size={25} color="#fff" />
-            <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, whiteSpace: 'nowrap' }}>
-              {'Heute: ' + this.repeatEntries.length + ' Fragen wiederholen'}
-            </span>
-          </button>
-          <button
-            type="button"
-            onClick={() => this.setState(() => (this.repeatSkipped = true))}
-            style={{ border: 'none', background: 'none', color: '#000', textDecoration: 'underline', fontSize: 16, cursor: 'pointer', padding: 8 }}
-          >
-            Überspringen
-          </button>
-        </div>
-      </div>
+        onSkip={() => this.setState(() => (this.repeatSkipped = true))}
+      />
     );
   }
 

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { CommunityIcon } from '../platform/icons';
-import { AssetImage } from '../shared/AssetImage';
+import { AssetImage } from '../ui/AssetImage';
 import { fontFamilies } from '../platform/fonts';
-import type { FlipCardKey } from '../shared/handles';
-import { TEXT_ON_GREEN } from '../shared/readableText';
+import type { FlipCardKey } from '../ui/handles';
+import { TEXT_ON_GREEN } from '../ui/readableText';
 
 /**
  * A card with two faces that turns about its vertical axis in 500 ms. Both faces are laid
@@ -89,4 +89,60 @@ export function LayerHeading({ image, title }: { image: string; title: string })
       {title}
     </h2>
   );
+}
+
+/** The four germ layers' level lists of the home State. */
+export interface LevelLists<E> {
+  listItemsEktoderm: readonly E[];
+  listItemsNeuMesoderm: readonly E[];
+  listItemsKleinhirn: readonly E[];
+  listItemsEntoderm: readonly E[];
+}
+
+/**
+ * The level map's two faces: the first shows the cortex levels from the third on, the
+ * second all four germ layers; `grid` lays out a slice of one list.
+ */
+export function LevelMapFaces<E>({
+  lists,
+  grid,
+  gridWidth,
+  ready,
+  flipKey,
+  frontIsUp,
+  heldHeight,
+  onTurnToSecond,
+  onTurnToFirst,
+}: {
+  lists: LevelLists<E>;
+  grid: (list: readonly E[], from?: number, to?: number) => ReactNode;
+  gridWidth: number;
+  ready: boolean;
+  flipKey: FlipCardKey;
+  frontIsUp: boolean;
+  heldHeight: number;
+  onTurnToSecond: () => void;
+  onTurnToFirst: () => void;
+}) {
+  const front = (
+    <div>
+      {ready && <TurnButton label="Weitere Gehirnrelais" glyph={985625} width={gridWidth * 0.75} onTap={onTurnToSecond} />}
+      <LayerHeading image="images/0.png" title="Großhirnrinde (Ektoderm):" />
+      {grid(lists.listItemsEktoderm, 2)}
+    </div>
+  );
+  const back = (
+    <div>
+      {ready && <TurnButton label="zum den Hauptleveln" glyph={985626} width={gridWidth * 0.75} onTap={onTurnToFirst} />}
+      <LayerHeading image="images/0.png" title="Großhirnrinde (Ektoderm):" />
+      {grid(lists.listItemsEktoderm, 0, 2)}
+      <LayerHeading image="images/1.png" title="Marklager (Neu-Mesoderm):" />
+      {grid(lists.listItemsNeuMesoderm)}
+      <LayerHeading image="images/2.png" title="Kleinhirn (Alt-Mesoderm):" />
+      {grid(lists.listItemsKleinhirn)}
+      <LayerHeading image="images/3.png" title="Stammhirn (Entoderm):" />
+      {grid(lists.listItemsEntoderm)}
+    </div>
+  );
+  return <FlipCard flipKey={flipKey} front={front} back={back} frontIsUp={frontIsUp} heldHeight={heldHeight} />;
 }

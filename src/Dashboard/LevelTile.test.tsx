@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryPrefs } from '../platform/prefs';
-import { TILE_COLOURS, buildLevelLists, levelFigures } from '../shared/home';
+import { TILE_COLOURS, buildLevelLists, levelFigures } from '../rules/home';
 import { LevelTile } from './LevelTile';
 
 const entry = buildLevelLists(false).listItemsEktoderm[1];

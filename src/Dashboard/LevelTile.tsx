@@ -1,5 +1,5 @@
 import { fontFamilies } from '../platform/fonts';
-import { TILE_COLOURS, type LevelFigures } from '../shared/home';
+import { TILE_COLOURS, type LevelFigures } from '../rules/home';
 import { PieRing } from './PieRing';
 
 export interface LevelTileProps {

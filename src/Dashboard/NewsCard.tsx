@@ -1,9 +1,9 @@
 import { fontFamilies } from '../platform/fonts';
 import { HtmlView } from '../platform/html';
 import { openContentUrl } from '../platform/urls';
-import { cssColor, lowerLightness, parseColor } from '../shared/colors';
-import { cardDescription, type NewsItem } from '../shared/news';
-import { textOf } from '../shared/values';
+import { cssColor, lowerLightness, parseColor } from '../rules/colors';
+import { cardDescription, type NewsItem } from '../rules/news';
+import { textOf } from '../rules/values';
 
 const PLAIN_TEXT = '#424242';
 

@@ -3,10 +3,10 @@ import { platform, type Prefs } from '../platform';
 import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
-import { PrefKeys } from '../shared/prefKeys';
-import { greeting } from '../shared/greeting';
-import { intOf, textOf } from '../shared/values';
-import { TEXT_ON_ORANGE } from '../shared/readableText';
+import { PrefKeys } from '../rules/prefKeys';
+import { greeting } from '../rules/greeting';
+import { intOf, textOf } from '../rules/values';
+import { TEXT_ON_ORANGE } from '../ui/readableText';
 
 /** The end-of-run screen: the avatar, a greeting and the run's right answers. */
 export class EndlessLevelEndScreenView extends View<_EndlessLevelEndScreenViewState> {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { collectData } from '../platform/cloud/types';
-import { PrefKeys, levelScoreKey } from '../shared/prefKeys';
+import { PrefKeys, levelScoreKey } from '../rules/prefKeys';
 import { basicsLevels, levelItem, type LevelItem } from './basics';
 
 /** What the selection's loader fills. */

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { buildScreen } from '../screens';
-import { BackHeader } from '../shared/BackHeader';
-import { NumberBadge } from '../shared/NumberBadge';
+import { BackHeader } from '../ui/BackHeader';
+import { NumberBadge } from '../ui/NumberBadge';
 import { i18n, isLocked, quizArgumentsFromList, scorePercent, type LevelItem } from './basics';
 import type { GrundlagenAuswahlController } from './GrundlagenAuswahlController';
-import { TEXT_ON_ORANGE } from '../shared/readableText';
+import { TEXT_ON_ORANGE } from '../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 const ORANGE = '#FF9800';

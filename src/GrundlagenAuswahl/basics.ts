@@ -1,4 +1,4 @@
-import { translateWith, translationTable } from '../shared/translations';
+import { translateWith, translationTable } from '../ui/translations';
 
 // The basics course: four levels taken in order. Levels 1 and 4 are video lessons, levels
 // 2 and 3 quizzes with fixed answers. A level counts as done once its score key holds text.

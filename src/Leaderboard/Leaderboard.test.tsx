@@ -5,7 +5,7 @@ import { setPlatform } from '../platform';
 import { CloudError, type DocData } from '../platform/cloud/types';
 import { MemoryCloud } from '../platform/cloud/memory';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
-import { AVATAR_NAMES } from '../shared/avatarNames';
+import { AVATAR_NAMES } from '../rules/avatarNames';
 import { renderPage, settle } from '../test/render';
 import { LeaderboardController } from './LeaderboardController';
 import { LeaderboardModel } from './LeaderboardModel';

@@ -1,5 +1,5 @@
-import type { AvatarHost } from '../shared/avatars';
-import type { ScoreHost } from '../shared/ranking';
+import type { AvatarHost } from '../ui/avatars';
+import type { ScoreHost } from '../ui/ranking';
 import type { LeaderboardModel } from './LeaderboardModel';
 
 export class LeaderboardController {

@@ -1,5 +1,5 @@
-import { generateAvatarList, updateAvatar, type AvatarHost } from '../shared/avatars';
-import { getScores, type ScoreHost } from '../shared/ranking';
+import { generateAvatarList, updateAvatar, type AvatarHost } from '../ui/avatars';
+import { getScores, type ScoreHost } from '../ui/ranking';
 
 /** The ranking and the avatar chooser, on whichever screen State asks for them. Keeps nothing. */
 export class LeaderboardModel {

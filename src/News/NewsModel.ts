@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { collectData } from '../platform/cloud/types';
-import { NEWS } from '../shared/collections';
-import type { NewsItem } from '../shared/news';
+import { NEWS } from '../rules/collections';
+import type { NewsItem } from '../rules/news';
 
 /** What the list needs of its State. */
 export interface NewsListHost {

@@ -4,11 +4,11 @@ import { MaterialIcon } from '../platform/icons';
 import { openContentUrl } from '../platform/urls';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
-import { closedListDescription, type NewsItem } from '../shared/news';
-import { textOf } from '../shared/values';
+import { closedListDescription, type NewsItem } from '../rules/news';
+import { textOf } from '../rules/values';
 import type { NewsController } from './NewsController';
 import { i18n } from './NewsTranslations';
-import { TEXT_ON_BLUE_GREY } from '../shared/readableText';
+import { TEXT_ON_BLUE_GREY } from '../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 

@@ -1,21 +1,23 @@
 import type { ReactNode } from 'react';
-import { Alert2 } from '../customAlert/Alert2';
+import { Alert2 } from '../ui/Alert2';
 import { platform } from '../platform';
-import { assetPath, assetUrl } from '../platform/assets';
-import { fontFamilies } from '../platform/fonts';
 import { HtmlView } from '../platform/html';
-import { CommunityIcon, MaterialIcon } from '../platform/icons';
 import { AlertType, State, View, hideSystemBars, renderView } from '../platform/toolkit';
-import { ProgressIndicator } from '../shared/ProgressIndicator';
-import { intOf } from '../shared/values';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import { intOf } from '../rules/values';
+import { AnswerArea, ReadyButton } from './AnswerArea';
 import { AnswerCard, answerCardLayout } from './answerCard';
-import { assetExtensions, imageAssetPath, titleImageExtensionsOf } from './assetExtensions';
+import { assetExtensions, titleImageExtensionsOf } from './assetExtensions';
 import { openAlert, type OpenDialog } from './dialogs';
-import { FlipCard, ScaledImage } from './FlipCard';
+import { FlipCard } from './FlipCard';
 import { FlipCardKey, ScrollController } from './handles';
-import { idOf, isRoleMapped, roleField, roleText, roleValue } from './roles';
+import { QuestionCard, questionCardSize } from './QuestionCard';
+import { flag, integer, list, optionalList, text } from './quizArguments';
+import { QuizHeader, QuizStatusRow } from './QuizHeader';
+import { idOf, roleText } from './roles';
 import { ScoreBaR } from './ScoreBar';
 import { TimeLeft } from './TimeLeft';
+import { TrainingTimeChoice } from './TrainingTimeChoice';
 import {
   DEFAULT_COLUMN_ROLES,
   isMap,
@@ -29,7 +31,6 @@ import {
   type ScoreBarHandle,
 } from './types';
 import type { QuizSreenController } from './QuizSreenController';
-import { TEXT_ON_BLUE, TEXT_ON_BLUE_GREY, TEXT_ON_LIGHT_GREEN, TEXT_ON_ORANGE } from '../shared/readableText';
 
 /** The quiz screen; it carries its State from the start and always returns that one. */
 export class QuizSreenView extends View<_QuizSreenViewState> {
@@ -40,64 +41,8 @@ export class QuizSreenView extends View<_QuizSreenViewState> {
   }
 }
 
-/** The training times offered, in seconds. */
-export const TRAINING_TIMES: readonly { label: string; seconds: number }[] = [
-  { label: '3 Minuten', seconds: 180 },
-  { label: '5 Minuten', seconds: 300 },
-  { label: '9 Minuten', seconds: 540 },
-];
-
-const BLUE = '#2196F3';
-const BLUE_GREY = '#607D8B';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-
-/** The question card: 510 wide from a screen width of 550 on, else 0.9 of the screen; 16 : 9. */
-export function questionCardSize(screenWidth: number): { width: number; height: number } {
-  const width = screenWidth >= 550 ? 510 : 0.9 * screenWidth;
-  return { width, height: (width * 9) / 16 };
-}
-
-/** The "verstanden" button's width: 0.7 of the screen up to 516, then fixed. */
-export function understoodWidth(screenWidth: number): number {
-  return screenWidth <= 516 ? 0.7 * screenWidth : 361.2;
-}
-
-function argumentError(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`quiz argument "${key}" must be ${expected}, got ${value === null ? 'null' : typeof value}`);
-}
-
-function text(args: Record<string, unknown>, key: string): string {
-  const v = args[key];
-  if (typeof v !== 'string') throw argumentError(key, 'a text', v);
-  return v;
-}
-
-function integer(args: Record<string, unknown>, key: string): number {
-  const v = args[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw argumentError(key, 'an integer', v);
-  return v;
-}
-
-function flag(args: Record<string, unknown>, key: string): boolean {
-  const v = args[key];
-  if (typeof v !== 'boolean') throw argumentError(key, 'a flag', v);
-  return v;
-}
-
-function list(args: Record<string, unknown>, key: string): unknown[] {
-  const v = args[key];
-  if (!Array.isArray(v)) throw argumentError(key, 'a list', v);
-  return v;
-}
-
-/** An optional list: none when the key is absent or holds no value. */
-function optionalList(args: Record<string, unknown>, key: string): unknown[] | null {
-  const v = args[key];
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw argumentError(key, 'a list', v);
-  return v;
-}
+export { questionCardSize } from './QuestionCard';
+export { understoodWidth } from './AnswerArea';
 
 /** Holds what one quiz run shows; the Model reads and writes these fields and rebuilds it. */
 export class _QuizSreenViewState extends State implements QuizScreenHost {
@@ -240,22 +185,12 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
       type: AlertType.info,
       title: 'Trainingszeit auswählen:',
       content: (
-        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 6, marginTop: 12 }}>
-          {TRAINING_TIMES.map(({ label, seconds }) => (
-            <button
-              key={seconds}
-              type="button"
-              className="mv-training-time"
-              onClick={() => {
-                dialog?.close();
-                if (this.timeLeft instanceof TimeLeft) this.timeLeft.construct(this, { timePassedSeconds: seconds });
-              }}
-              style={{ flex: 1, height: 40, borderRadius: 6, border: 'none', background: BLUE, color: TEXT_ON_BLUE, fontSize: 15, cursor: 'pointer', padding: 0 }}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TrainingTimeChoice
+          onChoose={(seconds) => {
+            dialog?.close();
+            if (this.timeLeft instanceof TimeLeft) this.timeLeft.construct(this, { timePassedSeconds: seconds });
+          }}
+        />
       ),
     });
   }
@@ -342,115 +277,29 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
   }
 
   private buildQuestionCard(width: number, height: number): ReactNode {
-    const q = this.questions[this.currentIndex];
-    const roles = this.dbColumnNames;
-    const titleImage = roleText(q, roles, 'TitleImage');
-    const imagePath = titleImage === 'null' ? null : assetPath(imageAssetPath(this.assetExtensions, titleImage));
-    const noQuestion = roleField(roles, 'Question') === 'null';
-    const hasDescription = isRoleMapped(roles, 'headerDescription');
-    const hasBottom = isRoleMapped(roles, 'bottomHeader');
-    const info = roleValue(q, roles, 'Info');
-    const kreuz = assetPath('images/kreuz.png');
     return (
-      <div
-        className="mv-question-card"
-        onClick={() => {
-          if (info !== undefined && info !== null) this.showInfoAlert();
-        }}
-        style={{ position: 'relative', width, height, borderRadius: 10, overflow: 'hidden', margin: '8px auto', background: '#ECEFF1' }}
-      >
-        {imagePath && (
-          <img
-            src={assetUrl(imagePath)}
-            alt=""
-            width={Math.round(width)}
-            height={Math.round(height)}
-            className="mv-title-image"
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-          />
-        )}
-        <div
-          className="mv-question-panel"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            background: noQuestion && !hasDescription ? 'transparent' : 'rgba(255,255,255,0.7)',
-            color: '#000',
-          }}
-        >
-          {isRoleMapped(roles, 'topHeader') && (
-            <div style={{ fontSize: 14, textDecoration: 'underline', textAlign: 'center' }}>{roleText(q, roles, 'topHeader')}</div>
-          )}
-          <div className="mv-question-text" style={{ fontSize: 20, textAlign: 'center', padding: '0 12px' }}>
-            {noQuestion ? '' : roleText(q, roles, 'Question')}
-          </div>
-          {hasBottom && <div style={{ fontSize: 14, textAlign: 'center' }}>{roleText(q, roles, 'bottomHeader')}</div>}
-          {hasDescription && (
-            <div
-              className="mv-question-description"
-              ref={(el) => this.scrollController.attach(el)}
-              style={{
-                height: height - (hasBottom ? 65 : 62),
-                overflowY: 'scroll',
-                borderRadius: 10,
-                padding: '10px 10px 0 10px',
-                boxSizing: 'border-box',
-                fontSize: 15,
-                color: '#000',
-              }}
-            >
-              <HtmlView html={roleText(q, roles, 'headerDescription')} />
-            </div>
-          )}
-        </div>
-        {this.wrongFeedback && kreuz && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <ScaledImage src={assetUrl(kreuz)} scale={3.4} className="mv-wrong-cross" />
-          </div>
-        )}
-      </div>
+      <QuestionCard
+        question={this.questions[this.currentIndex]}
+        roles={this.dbColumnNames}
+        assetExtensions={this.assetExtensions}
+        width={width}
+        height={height}
+        wrongFeedback={this.wrongFeedback}
+        scrollController={this.scrollController}
+        onInfo={() => this.showInfoAlert()}
+      />
     );
   }
 
   private buildAnswerArea(screenWidth: number): ReactNode {
-    const absorbing = this.wrongFeedback || this.correctAnswer !== -1;
     return (
-      <div
-        className="mv-answer-area"
-        data-absorbing={absorbing || undefined}
-        aria-disabled={absorbing || undefined}
-        style={{ width: screenWidth, pointerEvents: absorbing ? 'none' : undefined, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
-        {this.controller?.generateButtons(this)}
-        {this.answerCount === 1 && (
-          <button
-            type="button"
-            className="mv-understood"
-            onClick={() => this.onUnderstood()}
-            style={{
-              width: understoodWidth(screenWidth),
-              height: 45,
-              borderRadius: 4,
-              border: 'none',
-              borderBottom: '4px solid #388E3C',
-              background: GREEN,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              margin: '8px 0',
-              cursor: 'pointer',
-              padding: 0,
-            }}
-          >
-            <CommunityIcon codePoint={0xf0995} size={25} color="#fff" />
-            <span style={{ width: 10 }} />
-            <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, color: TEXT_ON_LIGHT_GREEN }}>verstanden</span>
-          </button>
-        )}
-      </div>
+      <AnswerArea
+        screenWidth={screenWidth}
+        absorbing={this.wrongFeedback || this.correctAnswer !== -1}
+        cards={this.controller?.generateButtons(this)}
+        showUnderstood={this.answerCount === 1}
+        onUnderstood={() => this.onUnderstood()}
+      />
     );
   }
 
@@ -477,62 +326,20 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
     const answers = this.buildAnswerArea(screenWidth);
     return (
       <div className="mv-quiz" style={{ ...page, overflowY: 'auto', overflowX: 'hidden', background: '#fff' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <button
-            type="button"
-            aria-label="Zurück"
-            className="mv-quiz-back"
-            onClick={() => this.onBackPressed()}
-            style={{ width: 40, height: 40, border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-          >
-            <MaterialIcon name="arrow_back_ios" size={24} color={BLUE_GREY} />
-          </button>
-          <h1
-            style={{ flex: 1, margin: '0 40px 0 0', height: 40, background: BLUE_GREY, color: TEXT_ON_BLUE_GREY, fontFamily: fontFamilies.poppins, fontSize: 20, fontWeight: 400, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 4 }}
-          >
-            {this.appBarTitle}
-          </h1>
-        </div>
-        <div style={{ width: 0.98 * screenWidth, margin: '6px auto 0', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div className="mv-quiz-score" style={{ background: ORANGE, color: TEXT_ON_ORANGE, borderRadius: 6, padding: '6px 10px', fontSize: 16, fontWeight: 600 }}>
-            {`${this.quizScore} p`}
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            {roleText(q, this.dbColumnNames, 'Info') !== 'null' && (
-              <button
-                type="button"
-                aria-label="Hilfe"
-                className="mv-quiz-help"
-                onClick={() => this.showInfoAlert()}
-                style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-              >
-                <MaterialIcon name="help_outline" size={30} color={BLUE_GREY} />
-              </button>
-            )}
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <span className="mv-question-number" style={{ fontSize: 16 }}>{`Frage ${this.currentIndex + 1}`}</span>
-              {this.timeLeft instanceof TimeLeft && renderView(this.timeLeft)}
-            </div>
-          </div>
-        </div>
+        <QuizHeader title={this.appBarTitle} onBack={() => this.onBackPressed()} />
+        <QuizStatusRow
+          screenWidth={screenWidth}
+          score={this.quizScore}
+          showHelp={roleText(q, this.dbColumnNames, 'Info') !== 'null'}
+          onHelp={() => this.showInfoAlert()}
+          questionNumber={this.currentIndex + 1}
+          clock={this.timeLeft instanceof TimeLeft && renderView(this.timeLeft)}
+        />
         {this.buildQuestionCard(width, height)}
         <FlipCard
           flipKey={this.flipCardKey}
           front={
-            this.answerCount === 1 ? (
-              answers
-            ) : (
-              <div style={{ width: screenWidth, display: 'flex', justifyContent: 'center' }}>
-                <button
-                  type="button"
-                  className="mv-ready"
-                  onClick={() => this.onReady()}
-                  style={{ width, height, background: BLUE, borderRadius: 10, border: 'none', color: TEXT_ON_BLUE, fontSize: 20, cursor: 'pointer' }}
-                >
-                  Bereit
-                </button>
-              </div>
-            )
+            this.answerCount === 1 ? answers : <ReadyButton screenWidth={screenWidth} width={width} height={height} onReady={() => this.onReady()} />
           }
           back={answers}
         />

@@ -1,8 +1,8 @@
 import { platform, type Prefs } from '../platform';
 import { AlertType } from '../platform/toolkit';
-import { greeting } from '../shared/greeting';
-import { PrefKeys } from '../shared/prefKeys';
-import { intOf, textOf } from '../shared/values';
+import { greeting } from '../rules/greeting';
+import { PrefKeys } from '../rules/prefKeys';
+import { intOf, textOf } from '../rules/values';
 import { fillDisplayedQuestions } from './answerChoice';
 import { lastEntryIndex, readDifficultyList, spaceRepetition } from './difficulty';
 import { openQuizAlert, QuizDialogButton, type OpenDialog } from './dialogs';

@@ -1,6 +1,6 @@
 import { platform, type RandomSource, type Rng } from '../platform';
 import { shuffle } from '../platform/random';
-import { intOrNull, textOf } from '../shared/values';
+import { intOrNull, textOf } from '../rules/values';
 import { idOf, namesNoField, roleText, roleValue } from './roles';
 import {
   isMap,

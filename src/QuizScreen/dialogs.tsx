@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AnimationTransition } from '../customAlert/AnimationTransition';
+import { AnimationTransition } from '../ui/AnimationTransition';
 import { DialogButton, showAlert, type AlertOptions, type Navigator, type RouteHandle } from '../platform/toolkit';
 
 // The quiz's alert dialogs slide in from the bottom in 200 ms; each hands back its route so

@@ -1,7 +1,7 @@
 import { platform, type Prefs, type Rng } from '../platform';
-import { intOf, intOrNull, textOf } from '../shared/values';
+import { intOf, intOrNull, textOf } from '../rules/values';
 import { idOf } from './roles';
-import { levelDifficultysKey } from '../shared/prefKeys';
+import { levelDifficultysKey } from '../rules/prefKeys';
 import { isMap, type QuizRunModel, type QuizRunState, type RepeatQuestionEntry } from './types';
 
 // A question's learning state is one text of six decimal fields joined by "#":

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
 import { ACCOUNT_ID_KEY } from '../platform/cloud/types';
 import { AlertType } from '../platform/toolkit';
-import { ERROR_MESSAGES, PERSONAL_DATA } from '../shared/collections';
-import { PrefKeys } from '../shared/prefKeys';
+import { ERROR_MESSAGES, PERSONAL_DATA } from '../rules/collections';
+import { PrefKeys } from '../rules/prefKeys';
 import { openQuizAlert, QuizDialogButton, type OpenDialog } from './dialogs';
 import type { QuizRunState, RunClockHost } from './types';
 

@@ -1,1 +1,1 @@
-export { FlipCardKey, ScrollController } from '../shared/handles';
+export { FlipCardKey, ScrollController } from '../ui/handles';

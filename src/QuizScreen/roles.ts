@@ -1,4 +1,4 @@
-import { textOf } from '../shared/values';
+import { textOf } from '../rules/values';
 import type { QuestionDocument, QuizColumnRoles } from './types';
 
 // Every lookup of a quiz role goes through here: the level's map names the document field

@@ -1,8 +1,8 @@
 import { platform, type Prefs } from '../platform';
 import { renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
-import { PrefKeys, levelRightAnswersKey, levelScoreKey, levelWrongAnswersKey } from '../shared/prefKeys';
-import { intOf, intOrNull } from '../shared/values';
+import { PrefKeys, levelRightAnswersKey, levelScoreKey, levelWrongAnswersKey } from '../rules/prefKeys';
+import { intOf, intOrNull } from '../rules/values';
 import { doneLevels } from '../sync';
 import { difficultyKey } from './difficulty';
 import type { QuizResult, QuizRunModel, QuizRunState } from './types';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { State, View, hideSystemBars } from '../platform/toolkit';
-import { textOf } from '../shared/values';
+import { textOf } from '../rules/values';
 import { i18n } from './ScoreScreenTranslations';
-import { TEXT_ON_BLUE_GREY } from '../shared/readableText';
+import { TEXT_ON_BLUE_GREY } from '../ui/readableText';
 
 /** A title bar and a points line; registered, though no screen opens it. */
 export class ScoreScreenView extends View<_ScoreScreenViewState> {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
 import { renderView, type BuildContext, type View } from '../platform/toolkit';
-import { levelScoreKey } from '../shared/prefKeys';
+import { levelScoreKey } from '../rules/prefKeys';
 import { doneLevels } from '../sync';
 
 /** What moving on in a lesson needs of its State. */

@@ -3,12 +3,12 @@ import { getRoundSize } from '../getRoundSize';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { buildScreen, type ScreenKey } from '../screens';
-import { BackHeader } from '../shared/BackHeader';
-import { NumberBadge } from '../shared/NumberBadge';
+import { BackHeader } from '../ui/BackHeader';
+import { NumberBadge } from '../ui/NumberBadge';
 import { i18n, playableUrl, roundInfo } from './lesson';
 import type { VideoScreenController } from './VideoScreenController';
 import type { LessonHost } from './VideoScreenModel';
-import { TEXT_ON_BLUE_GREY } from '../shared/readableText';
+import { TEXT_ON_BLUE_GREY } from '../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 

@@ -1,4 +1,4 @@
-import { translateWith, translationTable } from '../shared/translations';
+import { translateWith, translationTable } from '../ui/translations';
 
 // A video lesson's counters: videos grouped into rounds of equal size, the last round one
 // shorter when the count had to be padded by one.

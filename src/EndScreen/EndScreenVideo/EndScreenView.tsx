@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { State, View, hideSystemBars, renderView } from '../../platform/toolkit';
 import { buildScreen } from '../../screens';
-import { LARGE_TEXT_ON_ORANGE_GRADIENT, TEXT_ON_ORANGE_GRADIENT } from '../../shared/readableText';
+import { LARGE_TEXT_ON_ORANGE_GRADIENT, TEXT_ON_ORANGE_GRADIENT } from '../../ui/readableText';
 
 const ORANGE_GRADIENT = 'linear-gradient(90deg, #FFB74D, #F57C00)';
 

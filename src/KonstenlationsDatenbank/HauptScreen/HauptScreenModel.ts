@@ -1,7 +1,7 @@
 import type { DocData } from '../../platform/cloud/types';
-import { cachedDocuments, firstDocument } from '../../shared/firstDocument';
-import { textOf } from '../../shared/values';
-import { probeImageExtension } from '../../shared/imageExtension';
+import { cachedDocuments, firstDocument } from '../../rules/firstDocument';
+import { textOf } from '../../rules/values';
+import { probeImageExtension } from '../../rules/imageExtension';
 
 /** Everything the detail screen shows of one constellation. */
 export interface ConstellationDetail {

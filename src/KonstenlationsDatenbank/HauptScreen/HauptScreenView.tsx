@@ -1,16 +1,16 @@
 import { createRef, type ReactNode } from 'react';
-import { BottomNavScreens } from '../../BottomNavigationBar/BottomNavScreens';
+import { BottomNavScreens } from '../../ui/BottomNavScreens';
 import { fontFamilies } from '../../platform/fonts';
 import { HtmlView } from '../../platform/html';
 import { CommunityIcon, MaterialIcon } from '../../platform/icons';
 import { State, View } from '../../platform/toolkit';
-import { textOf } from '../../shared/values';
-import { AssetImage } from '../../shared/AssetImage';
-import { DetailTabBar, TabPage, type DetailTab } from '../../shared/DetailTabs';
+import { textOf } from '../../rules/values';
+import { AssetImage } from '../../ui/AssetImage';
+import { DetailTabBar, TabPage, type DetailTab } from '../../ui/DetailTabs';
 import type { HauptScreenController } from './HauptScreenController';
 import type { ConstellationDetail } from './HauptScreenModel';
-import { ProgressIndicator } from '../../shared/ProgressIndicator';
-import { TEXT_ON_BLUE_GREY } from '../../shared/readableText';
+import { ProgressIndicator } from '../../ui/ProgressIndicator';
+import { TEXT_ON_BLUE_GREY } from '../../ui/readableText';
 
 const GREY = '#9E9E9E';
 const BLUE_GREY = '#607D8B';

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { DocData } from '../../platform/cloud/types';
-import { textOf } from '../../shared/values';
+import { textOf } from '../../rules/values';
 
 export class StartScreenModel {
   /** One property document per constellation, the first of each title, in order of first appearance. */

@@ -3,12 +3,12 @@ import type { DocData } from '../../platform/cloud/types';
 import { fontFamilies } from '../../platform/fonts';
 import { State, View, renderView } from '../../platform/toolkit';
 import { screenView } from '../../screens';
-import { textOf } from '../../shared/values';
-import { AssetImage } from '../../shared/AssetImage';
-import { WindowedGrid } from '../../shared/WindowedGrid';
-import { probeImageExtension, type ImageExtension } from '../../shared/imageExtension';
+import { textOf } from '../../rules/values';
+import { AssetImage } from '../../ui/AssetImage';
+import { WindowedGrid } from '../../ui/WindowedGrid';
+import { probeImageExtension, type ImageExtension } from '../../rules/imageExtension';
 import type { StartScreenController } from './StartScreenController';
-import { TEXT_ON_BLUE_GREY } from '../../shared/readableText';
+import { TEXT_ON_BLUE_GREY } from '../../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 const GRID_MAX_WIDTH = 400;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { imageLoader } from '../../imageLoader';
 import { MvcManager } from '../../MvcManager';
 import { renderPage, settle } from '../../test/render';
-import { useTestCloud } from '../testing';
+import { useTestCloud } from '../../test/diseaseScreens';
 
 vi.mock('virtual:asset-list', () => ({ default: ['images/both.png', 'images/both.jpg', 'images/pngonly.png', 'images/jpgonly.jpg'] }));
 vi.mock('../../imageLoader', async (importOriginal) => {

@@ -1,10 +1,10 @@
 import { imageLoader } from '../../imageLoader';
 import type { DocData } from '../../platform/cloud/types';
 import type { State } from '../../platform/toolkit';
-import { DISEASE_IMAGES } from '../../shared/collections';
-import { cachedDocuments } from '../../shared/firstDocument';
-import { openDiseaseCategory } from '../../shared/diseaseNavigation';
-import { textOf } from '../../shared/values';
+import { DISEASE_IMAGES } from '../../rules/collections';
+import { cachedDocuments } from '../../rules/firstDocument';
+import { openDiseaseCategory } from '../../ui/diseaseNavigation';
+import { textOf } from '../../rules/values';
 
 export class StartScreenModel {
   /** Every picture document, in result order. */

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { DocData } from '../../platform/cloud/types';
 import { State, View, hideSystemBars } from '../../platform/toolkit';
-import { krankheitCategory } from '../../shared/diseaseRecords';
-import { PictureCard } from '../../shared/PictureCard';
-import { SafeAreaPage } from '../../shared/SafeAreaPage';
-import { SearchField } from '../../shared/SearchField';
-import { textOf } from '../../shared/values';
-import { WindowedList } from '../../shared/WindowedList';
+import { krankheitCategory } from '../../rules/diseaseRecords';
+import { PictureCard } from '../../ui/PictureCard';
+import { SafeAreaPage } from '../../ui/SafeAreaPage';
+import { SearchField } from '../../ui/SearchField';
+import { textOf } from '../../rules/values';
+import { WindowedList } from '../../ui/WindowedList';
 import type { StartScreenController } from './StartScreenController';
 
 /** One row: a picture and the category it belongs to. */

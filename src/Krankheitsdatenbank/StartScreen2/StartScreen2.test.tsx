@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
 import { setPlatform } from '../../platform';
 import { renderPage, settle } from '../../test/render';
-import { brokenCloud, useTestCloud } from '../testing';
+import { brokenCloud, useTestCloud } from '../../test/diseaseScreens';
 import type { StartScreen2View } from './StartScreen2View';
 
 vi.mock('virtual:asset-list', () => ({

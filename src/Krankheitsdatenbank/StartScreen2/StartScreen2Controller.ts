@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/types';
 import type { State } from '../../platform/toolkit';
-import type { DiseaseEntry } from '../../shared/diseaseRecords';
+import type { DiseaseEntry } from '../../rules/diseaseRecords';
 import type { StartScreen2Model } from './StartScreen2Model';
 
 export class StartScreen2Controller {

@@ -1,9 +1,9 @@
 import type { DocData } from '../../platform/cloud/types';
 import type { State } from '../../platform/toolkit';
-import { diseaseEntries, searchDiseases, sortCategories, type DiseaseEntry } from '../../shared/diseaseRecords';
-import { DISEASE_IMAGES, ORGAN_DB } from '../../shared/collections';
-import { cachedDocuments } from '../../shared/firstDocument';
-import { openDiseaseCategory, openOrganDiagnosis } from '../../shared/diseaseNavigation';
+import { diseaseEntries, searchDiseases, sortCategories, type DiseaseEntry } from '../../rules/diseaseRecords';
+import { DISEASE_IMAGES, ORGAN_DB } from '../../rules/collections';
+import { cachedDocuments } from '../../rules/firstDocument';
+import { openDiseaseCategory, openOrganDiagnosis } from '../../ui/diseaseNavigation';
 
 export class StartScreen2Model {
   /** The disease categories, sorted by name. */

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import type { DocData } from '../../platform/cloud/types';
 import { State, View, hideSystemBars } from '../../platform/toolkit';
-import { probePicture } from '../../shared/imageExtension';
-import type { PictureExtension } from '../../shared/organRecords';
-import type { DiseaseEntry } from '../../shared/diseaseRecords';
-import { CardButton } from '../../shared/CardButton';
-import { PictureCard } from '../../shared/PictureCard';
-import { SafeAreaPage } from '../../shared/SafeAreaPage';
-import { SearchField } from '../../shared/SearchField';
-import { TitleBadge } from '../../shared/TitleBadge';
-import { textOf } from '../../shared/values';
-import { WindowedList } from '../../shared/WindowedList';
+import { probePicture } from '../../rules/imageExtension';
+import type { PictureExtension } from '../../rules/organRecords';
+import type { DiseaseEntry } from '../../rules/diseaseRecords';
+import { CardButton } from '../../ui/CardButton';
+import { PictureCard } from '../../ui/PictureCard';
+import { SafeAreaPage } from '../../ui/SafeAreaPage';
+import { SearchField } from '../../ui/SearchField';
+import { TitleBadge } from '../../ui/TitleBadge';
+import { textOf } from '../../rules/values';
+import { WindowedList } from '../../ui/WindowedList';
 import type { StartScreen2Controller } from './StartScreen2Controller';
 
 const MAX_WIDTH = 650;

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
-import { openDiseaseCategory } from '../../shared/diseaseNavigation';
+import { openDiseaseCategory } from '../../ui/diseaseNavigation';
 import { renderPage, settle } from '../../test/render';
-import { useTestCloud } from '../testing';
+import { useTestCloud } from '../../test/diseaseScreens';
 import type { _SubScreenViewState } from './SubScreenView';
 
 vi.mock('virtual:asset-list', () => ({ default: ['images/kat.png'] }));

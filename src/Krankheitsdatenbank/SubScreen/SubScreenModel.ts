@@ -1,9 +1,9 @@
 import type { DocData } from '../../platform/cloud/types';
 import type { State } from '../../platform/toolkit';
-import { categoryDiseaseOrgans } from '../../shared/diseaseRecords';
-import { ORGAN_DB } from '../../shared/collections';
-import { cachedDocuments } from '../../shared/firstDocument';
-import { openOrganDiagnosis } from '../../shared/diseaseNavigation';
+import { categoryDiseaseOrgans } from '../../rules/diseaseRecords';
+import { ORGAN_DB } from '../../rules/collections';
+import { cachedDocuments } from '../../rules/firstDocument';
+import { openOrganDiagnosis } from '../../ui/diseaseNavigation';
 
 export class SubScreenModel {
   /** The organs of the category (the category of their first diagnosis), sorted by their diagnoses. */

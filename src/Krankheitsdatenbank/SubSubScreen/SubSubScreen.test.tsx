@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
 import { renderView } from '../../platform/toolkit';
 import { renderPage, settle } from '../../test/render';
-import { useTestCloud } from '../testing';
+import { useTestCloud } from '../../test/diseaseScreens';
 
 vi.mock('virtual:asset-list', () => ({
   default: ['images/magen.png', 'images/magen.jpg', 'images/leber.jpg', 'images/caEinzeln.png', 'images/pclainactiveEinzeln.png'],

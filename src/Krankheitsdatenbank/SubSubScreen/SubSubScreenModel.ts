@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/types';
-import { firstOrganDocument } from '../../shared/firstDocument';
-import { specificSymptoms } from '../../shared/organRecords';
+import { firstOrganDocument } from '../../rules/firstDocument';
+import { specificSymptoms } from '../../rules/organRecords';
 
 export class SubSubScreenModel {
   /** The organ's first document; fails when the cache holds none. */

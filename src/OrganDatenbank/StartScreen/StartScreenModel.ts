@@ -1,9 +1,9 @@
 import type { DocData } from '../../platform/cloud/types';
 import { renderView, type BuildContext } from '../../platform/toolkit';
 import { openWith } from '../../screens';
-import { ORGAN_DB } from '../../shared/collections';
-import { cachedDocuments } from '../../shared/firstDocument';
-import { searchOrgans } from '../../shared/organRecords';
+import { ORGAN_DB } from '../../rules/collections';
+import { cachedDocuments } from '../../rules/firstDocument';
+import { searchOrgans } from '../../rules/organRecords';
 
 /** What the search and the organ opener need of the start screen's State. */
 export interface SearchHost {

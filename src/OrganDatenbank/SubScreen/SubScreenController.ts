@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../platform/toolkit';
-import type { CategoryItem } from '../../shared/organRecords';
+import type { CategoryItem } from '../../rules/organRecords';
 import type { SubScreenModel } from './SubScreenModel';
 
 export class SubScreenController {

@@ -1,9 +1,9 @@
 import type { DocData } from '../../platform/cloud/types';
 import { renderView, type BuildContext } from '../../platform/toolkit';
 import { openWith } from '../../screens';
-import { CATEGORY_IMAGES, ORGAN_DB } from '../../shared/collections';
-import { cachedDocuments } from '../../shared/firstDocument';
-import { dupEliminateLoop, regionCategoryItems, type CategoryItem } from '../../shared/organRecords';
+import { CATEGORY_IMAGES, ORGAN_DB } from '../../rules/collections';
+import { cachedDocuments } from '../../rules/firstDocument';
+import { dupEliminateLoop, regionCategoryItems, type CategoryItem } from '../../rules/organRecords';
 
 export class SubScreenModel {
   /**

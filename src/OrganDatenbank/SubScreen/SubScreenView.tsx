@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { imageLoader } from '../../imageLoader';
 import { HtmlView, htmlText } from '../../platform/html';
 import { State, View, hideSystemBars } from '../../platform/toolkit';
-import { AssetImage } from '../../shared/AssetImage';
-import { categoryOf, type CategoryItem } from '../../shared/organRecords';
-import { textOf } from '../../shared/values';
+import { AssetImage } from '../../ui/AssetImage';
+import { categoryOf, type CategoryItem } from '../../rules/organRecords';
+import { textOf } from '../../rules/values';
 import type { SubScreenController } from './SubScreenController';
 
 /** The categories of one body region as picture tiles, two to a row. */

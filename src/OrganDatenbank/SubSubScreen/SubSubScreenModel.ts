@@ -1,9 +1,9 @@
 import type { DocData } from '../../platform/cloud/types';
 import { renderView, type BuildContext } from '../../platform/toolkit';
 import { openWith } from '../../screens';
-import { ORGAN_DB } from '../../shared/collections';
-import { cachedDocuments } from '../../shared/firstDocument';
-import { categoryOrgans } from '../../shared/organRecords';
+import { ORGAN_DB } from '../../rules/collections';
+import { cachedDocuments } from '../../rules/firstDocument';
+import { categoryOrgans } from '../../rules/organRecords';
 
 export class SubSubScreenModel {
   /** The organs of the category, of every region, sorted by name. */

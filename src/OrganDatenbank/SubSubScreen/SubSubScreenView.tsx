@@ -1,13 +1,13 @@
 import { createRef, type ReactNode } from 'react';
 import type { DocData } from '../../platform/cloud/types';
 import { State, View, hideSystemBars } from '../../platform/toolkit';
-import { AssetImage } from '../../shared/AssetImage';
-import { probePicture } from '../../shared/imageExtension';
-import { colourGroupColour, type PictureExtension } from '../../shared/organRecords';
-import { SAFE_AREA } from '../../shared/safeArea';
-import { BackTitleRow } from '../../shared/TitleBadge';
-import { textOf } from '../../shared/values';
-import { WindowedList } from '../../shared/WindowedList';
+import { AssetImage } from '../../ui/AssetImage';
+import { probePicture } from '../../rules/imageExtension';
+import { colourGroupColour, type PictureExtension } from '../../rules/organRecords';
+import { SAFE_AREA } from '../../ui/safeArea';
+import { BackTitleRow } from '../../ui/TitleBadge';
+import { textOf } from '../../rules/values';
+import { WindowedList } from '../../ui/WindowedList';
 import type { SubSubScreenController } from './SubSubScreenController';
 
 const ROW_HEIGHT = 82;

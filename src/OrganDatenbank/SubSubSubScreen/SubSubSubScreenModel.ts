@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/types';
-import { organDocuments, typicalSymptoms } from '../../shared/firstDocument';
-import { firstDocumentSymptoms } from '../../shared/organRecords';
+import { organDocuments, typicalSymptoms } from '../../rules/firstDocument';
+import { firstDocumentSymptoms } from '../../rules/organRecords';
 
 export class SubSubSubScreenModel {
   /** Every document of the organ, in id order; the screen shows the first. */

@@ -1,15 +1,15 @@
 import { createRef, type ReactNode } from 'react';
-import { BottomNavScreens } from '../../BottomNavigationBar/BottomNavScreens';
-import { Alert2, AlertType } from '../../customAlert/Alert2';
+import { BottomNavScreens } from '../../ui/BottomNavScreens';
+import { Alert2, AlertType } from '../../ui/Alert2';
 import { imageLoader } from '../../imageLoader';
 import type { DocData } from '../../platform/cloud/types';
 import { HtmlView } from '../../platform/html';
 import { CommunityIcon, MaterialIcon } from '../../platform/icons';
 import { settings } from '../../platform/settings';
 import { State, View, hideSystemBars } from '../../platform/toolkit';
-import { AssetImage } from '../../shared/AssetImage';
-import { DetailTabBar, TabPage, type DetailTab } from '../../shared/DetailTabs';
-import { firstOrganDocument } from '../../shared/firstDocument';
+import { AssetImage } from '../../ui/AssetImage';
+import { DetailTabBar, TabPage, type DetailTab } from '../../ui/DetailTabs';
+import { firstOrganDocument } from '../../rules/firstDocument';
 import {
   PHASES,
   articleAttributionHtml,
@@ -19,12 +19,12 @@ import {
   hasNoDiagnoses,
   parseDiagnosis,
   phasePicture,
-} from '../../shared/organRecords';
-import { PageWindowedList } from '../../shared/PageWindowedList';
-import { ProgressIndicator } from '../../shared/ProgressIndicator';
-import { SAFE_AREA } from '../../shared/safeArea';
-import { BackTitleRow } from '../../shared/TitleBadge';
-import { textOf } from '../../shared/values';
+} from '../../rules/organRecords';
+import { PageWindowedList } from '../../ui/PageWindowedList';
+import { ProgressIndicator } from '../../ui/ProgressIndicator';
+import { SAFE_AREA } from '../../ui/safeArea';
+import { BackTitleRow } from '../../ui/TitleBadge';
+import { textOf } from '../../rules/values';
 import type { SubSubSubScreenController } from './SubSubSubScreenController';
 
 const GREY = '#9E9E9E';

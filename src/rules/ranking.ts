@@ -1,11 +1,9 @@
 // The community ranking: every user's points summed from the progress records, the users
 // ordered by them, and the signed-in user's own place. The leaderboard tab and the home
-// screen's header both load it onto their State through `getScores`.
+// screen's header both load it onto their State through `getScores` (src/ui/ranking.tsx).
 
 import { platform } from '../platform';
 import type { DocData } from '../platform/cloud/types';
-import { AlertType, DialogButton, renderView, showAlert, type BuildContext } from '../platform/toolkit';
-import { screenView } from '../screens';
 import { PERSONAL_DATA, PROGRESS } from './collections';
 import { PrefKeys } from './prefKeys';
 import { intOrNull, textOf } from './values';
@@ -28,24 +26,6 @@ export interface LeaderboardRow {
 export interface PersonalScore extends LeaderboardRow {
   rank: number;
 }
-
-/** What the score loading and the avatar chooser need of the screen State that asks for them. */
-export interface ScoreHost {
-  /** Shows the offline notice and opens the home page from it. */
-  readonly context: BuildContext;
-  /** False once the screen has closed: nothing is shown over it then. */
-  readonly mounted: boolean;
-  /** The ranked rows; each load replaces them with a list of its own at once. */
-  scores: LeaderboardRow[];
-  personalScore: PersonalScore | null;
-  /** The rebuild request. */
-  setState(fn?: () => void): void;
-  /** Reloads the host; nobody waits for it. */
-  setup(): unknown;
-}
-
-export const OFFLINE_TITLE = 'Kein Internet';
-export const OFFLINE_TEXT = 'Um die Bestenliste anzeigen zu können musst du dich mit dem Internet verbinden.';
 
 /**
  * A progress record's points: its "score" as decimal text. Synchronisation writes the number
@@ -130,15 +110,11 @@ function publicProgress(data: DocData): DocData {
 }
 
 /**
- * Loads the ranking onto `host` and rebuilds it. Offline it shows the notice when asked to
- * and leaves the host as it was. Errors of the reads reach the caller; the host is then
- * left as it was and "rank" is not written.
+ * Reads every user's records afresh from the server, ranks them with the device's own total
+ * and keeps the own place under "rank". Errors of the reads reach the caller; "rank" is then
+ * not written.
  */
-export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Promise<void> {
-  if (!(await platform().isOnline())) {
-    if (showOfflineAlert) showOfflineNotice(host);
-    return;
-  }
+export async function loadRanking(): Promise<Ranking> {
   const prefs = await platform().prefs();
   const cloud = platform().cloud();
   // Read afresh for every ranking and never wanted offline: kept out of the device's cache,
@@ -146,43 +122,12 @@ export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Pro
   const users = await cloud.collection(PERSONAL_DATA).get({ source: 'server', cache: false });
   const progress = await cloud.collection(PROGRESS).get({ source: 'server', cache: false });
   const accountId = prefs.getString(PrefKeys.accountId);
-  const { rows, personal } = rankScores({
+  const ranking = rankScores({
     users: users.docs.map((d) => publicUser(d.data())),
     progress: progress.docs.map((d) => publicProgress(d.data())),
     accountId: accountId === null || accountId === '' ? null : accountId,
     localTotal: pointsOf(prefs.getString(PrefKeys.score)),
   });
-  // A list of its own, shown at once: two loads that overlap never mix their rows.
-  host.scores = rows;
-  host.personalScore = personal;
-  void prefs.setString(PrefKeys.rank, String(personal.rank)).catch((err: unknown) => console.warn('rank not stored', err));
-  host.setState();
-}
-
-/** A button of the app's offline notices: white text of size 20, 40 high, corners of radius 6. */
-export const noticeButton = (label: string, onPressed: () => void) => (
-  <DialogButton key={label} onPressed={onPressed} height={40} radius={6}>
-    <span style={{ color: '#fff', fontSize: 20 }}>{label}</span>
-  </DialogButton>
-);
-
-/** "Kein Internet": reload the host, or go to a new home page that takes the host's page along when it closes. */
-export function showOfflineNotice(host: ScoreHost): void {
-  if (!host.mounted) return;
-  const { navigator, route } = host.context;
-  void showAlert(navigator, {
-    type: AlertType.error,
-    title: OFFLINE_TITLE,
-    desc: OFFLINE_TEXT,
-    buttons: [
-      noticeButton('Neu laden', () => {
-        navigator.pop();
-        void Promise.resolve(host.setup()).catch((err: unknown) => console.warn('reload failed', err));
-      }),
-      noticeButton('Startseite', () => {
-        navigator.pop();
-        void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
-      }),
-    ],
-  });
+  void prefs.setString(PrefKeys.rank, String(ranking.personal.rank)).catch((err: unknown) => console.warn('rank not stored', err));
+  return ranking;
 }

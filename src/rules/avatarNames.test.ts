@@ -1,6 +1,6 @@
 import { realRandom } from '../platform/random';
 import { AVATAR_NAMES, avatarImage } from './avatarNames';
-import { generateAvatarList } from './avatars';
+import { generateAvatarList } from '../ui/avatars';
 
 test('110 distinct avatars: m1 to m48, then w1 to w62', () => {
   expect(AVATAR_NAMES).toHaveLength(110);

@@ -6,12 +6,12 @@ import { platform } from '../platform';
 import { shuffle, type Rng } from '../platform/random';
 import { AlertType, showAlert, showDialog, type BuildContext } from '../platform/toolkit';
 import { AssetImage } from './AssetImage';
-import { PERSONAL_DATA } from './collections';
-import { PrefKeys } from './prefKeys';
+import { PERSONAL_DATA } from '../rules/collections';
+import { PrefKeys } from '../rules/prefKeys';
 import { noticeButton, type ScoreHost } from './ranking';
-import { AVATAR_NAMES, avatarImage } from './avatarNames';
+import { AVATAR_NAMES, avatarImage } from '../rules/avatarNames';
 
-export { AVATAR_NAMES, NO_AVATAR, avatarImage, isAvatarName } from './avatarNames';
+export { AVATAR_NAMES, NO_AVATAR, avatarImage, isAvatarName } from '../rules/avatarNames';
 
 /** All avatar names in a new order each time. */
 export function generateAvatarList(rng: Rng = platform().random.unseeded()): string[] {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BottomNavIcon, type IconGlyph } from '../BottomNavigationBar/BottomNavIcon';
-import { CustomisableBottomNavigationBar } from '../BottomNavigationBar/CustomisableBottomNavigationBar';
+import { BottomNavIcon, type IconGlyph } from './BottomNavIcon';
+import { CustomisableBottomNavigationBar } from './CustomisableBottomNavigationBar';
 import { State, View } from '../platform/toolkit';
 import { BLUE_ACCENT_TEXT, GREY_TEXT } from './readableText';
 

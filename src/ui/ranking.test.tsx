@@ -7,7 +7,8 @@ import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { State, View } from '../platform/toolkit';
 import { plugScreens } from '../screens';
 import { renderPage, settle } from '../test/render';
-import { getScores, pointsOf, rankScores, type LeaderboardRow, type PersonalScore, type RankingInput } from './ranking';
+import { pointsOf, rankScores, type LeaderboardRow, type PersonalScore, type RankingInput } from '../rules/ranking';
+import { getScores } from './ranking';
 
 const ME = 'me';
 

@@ -1,0 +1,71 @@
+// The community ranking on a screen: loading it onto the State of the leaderboard tab or the
+// home screen's header, and the notice shown instead while the device is offline. The
+// ranking rule itself is src/rules/ranking.ts.
+
+import { platform } from '../platform';
+import { AlertType, DialogButton, renderView, showAlert, type BuildContext } from '../platform/toolkit';
+import { loadRanking, type LeaderboardRow, type PersonalScore } from '../rules/ranking';
+import { screenView } from '../screens';
+
+/** What the score loading and the avatar chooser need of the screen State that asks for them. */
+export interface ScoreHost {
+  /** Shows the offline notice and opens the home page from it. */
+  readonly context: BuildContext;
+  /** False once the screen has closed: nothing is shown over it then. */
+  readonly mounted: boolean;
+  /** The ranked rows; each load replaces them with a list of its own at once. */
+  scores: LeaderboardRow[];
+  personalScore: PersonalScore | null;
+  /** The rebuild request. */
+  setState(fn?: () => void): void;
+  /** Reloads the host; nobody waits for it. */
+  setup(): unknown;
+}
+
+export const OFFLINE_TITLE = 'Kein Internet';
+export const OFFLINE_TEXT = 'Um die Bestenliste anzeigen zu können musst du dich mit dem Internet verbinden.';
+
+/**
+ * Loads the ranking onto `host` and rebuilds it. Offline it shows the notice when asked to
+ * and leaves the host as it was. Errors of the reads reach the caller; the host is then
+ * left as it was and "rank" is not written.
+ */
+export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Promise<void> {
+  if (!(await platform().isOnline())) {
+    if (showOfflineAlert) showOfflineNotice(host);
+    return;
+  }
+  const { rows, personal } = await loadRanking();
+  // A list of its own, shown at once: two loads that overlap never mix their rows.
+  host.scores = rows;
+  host.personalScore = personal;
+  host.setState();
+}
+
+/** A button of the app's offline notices: white text of size 20, 40 high, corners of radius 6. */
+export const noticeButton = (label: string, onPressed: () => void) => (
+  <DialogButton key={label} onPressed={onPressed} height={40} radius={6}>
+    <span style={{ color: '#fff', fontSize: 20 }}>{label}</span>
+  </DialogButton>
+);
+
+/** "Kein Internet": reload the host, or go to a new home page that takes the host's page along when it closes. */
+export function showOfflineNotice(host: ScoreHost): void {
+  if (!host.mounted) return;
+  const { navigator, route } = host.context;
+  void showAlert(navigator, {
+    type: AlertType.error,
+    title: OFFLINE_TITLE,
+    desc: OFFLINE_TEXT,
+    buttons: [
+      noticeButton('Neu laden', () => {
+        navigator.pop();
+        void Promise.resolve(host.setup()).catch((err: unknown) => console.warn('reload failed', err));
+      }),
+      noticeButton('Startseite', () => {
+        navigator.pop();
+        void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
+      }),
+    ],
+  });
+}
