@@ -9,7 +9,7 @@ import { textOf } from '../rules/values';
 import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
-import { GREY_TEXT } from '../ui/readableText';
+import { GREY_TEXT, SCORE_GREEN_ON_GREY } from '../ui/readableText';
 
 const GOLD = '#E2C934';
 const TEAL = '#79D5C3';
@@ -208,7 +208,7 @@ export class _LeaderboardViewState extends State {
           >
             {row.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
           </span>
-          <span style={{ fontSize: 25, color: SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{textOf(row.score)}</span>
+          <span style={{ fontSize: 25, color: highlighted ? SCORE_GREEN_ON_GREY : SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{textOf(row.score)}</span>
         </div>
         {!last && <div style={{ height: 1, background: '#BDBDBD', margin: '0 14px' }} />}
       </div>

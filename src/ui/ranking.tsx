@@ -4,6 +4,7 @@
 
 import { platform } from '../platform';
 import { AlertType, DialogButton, renderView, showAlert, type BuildContext } from '../platform/toolkit';
+import { TEXT_ON_BLUE } from './readableText';
 import { loadRanking, type LeaderboardRow, type PersonalScore } from '../rules/ranking';
 import { screenView } from '../screens';
 
@@ -42,10 +43,10 @@ export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Pro
   host.setState();
 }
 
-/** A button of the app's offline notices: white text of size 20, 40 high, corners of radius 6. */
+/** A button of the app's offline notices: text of size 20 (dark, as white is too faint on the blue), 40 high, corners of radius 6. */
 export const noticeButton = (label: string, onPressed: () => void) => (
   <DialogButton key={label} onPressed={onPressed} height={40} radius={6}>
-    <span style={{ color: '#fff', fontSize: 20 }}>{label}</span>
+    <span style={{ color: TEXT_ON_BLUE, fontSize: 20 }}>{label}</span>
   </DialogButton>
 );
 

@@ -20,5 +20,20 @@ export const TEXT_ON_LIGHT_GREEN = '#333333';
 export const BLUE_TEXT = '#0B79D0';
 /** Blue accent (#448AFF, 3.32:1) as text on white. */
 export const BLUE_ACCENT_TEXT = '#166DFF';
+/** The leaderboard's score green (#1BDBAD, 25 px) on the own row's grey (#E0E0E0), where it reaches 1.35:1. */
+export const SCORE_GREEN_ON_GREY = '#129072';
 /** Grey (#9E9E9E, 2.68:1) as text on white. */
 export const GREY_TEXT = '#767676';
+
+const ON_FIXED: Record<string, string> = {
+  '#607D8B': TEXT_ON_BLUE_GREY,
+  '#FF9800': TEXT_ON_ORANGE,
+  '#2196F3': TEXT_ON_BLUE,
+  '#43A047': TEXT_ON_GREEN,
+  '#4CAF50': TEXT_ON_LIGHT_GREEN,
+};
+
+/** The text colour for a button filled with `background`: white unless white is too faint on it. */
+export function textOn(background: string): string {
+  return ON_FIXED[background.toUpperCase()] ?? '#FFFFFF';
+}

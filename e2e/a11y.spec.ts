@@ -1,0 +1,93 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, harnessURL } from './fixtures';
+import { buildLevelLists } from '../src/rules/home/levelTable';
+import { currentQuestion, harnessPath, rightCard, sampleDocs, showAnswers } from './support/quizLevels';
+
+// Every screen as a screen reader or the browser's own audit meets it: axe-core finds no
+// violation of impact serious or critical. The screens a user reaches by taps are walked to
+// in the running app; the ones no navigation opens yet are opened by key on the test page.
+
+/** The serious and critical violations on the page, one line per element, for a readable failure. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`));
+}
+
+async function expectClean(page: Page, screen: string): Promise<void> {
+  expect(await seriousViolations(page), screen).toEqual([]);
+}
+
+const bar = (page: Page) => page.locator('nav.mv-bottom-bar:visible');
+
+test('every screen reached by taps has no serious or critical accessibility violation', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.mv-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expectClean(page, 'home, first face');
+
+  await page.getByRole('button', { name: 'Weitere Gehirnrelais' }).click();
+  await expect(page.getByRole('heading', { name: 'Stammhirn (Entoderm):' })).toBeVisible();
+  await expectClean(page, 'home, second face');
+  await page.getByRole('button', { name: 'zum den Hauptleveln' }).click();
+
+  await page.getByRole('button', { name: 'Profilbild ändern' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Wähle Dein Profilbild' })).toBeVisible();
+  await expectClean(page, 'avatar chooser');
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Konflikt-Details' }).click();
+  await expect(page.getByRole('dialog', { name: 'Trainingszeit auswählen:' })).toBeVisible();
+  await expectClean(page, 'quiz with the training-time dialog');
+  await page.getByRole('button', { name: '3 Minuten' }).click();
+  await expect(page.getByText('Frage 1')).toBeVisible();
+  await expectClean(page, 'quiz with a question');
+  await showAnswers(page);
+  await expectClean(page, 'quiz with its answers');
+  // The level behind the tile, to know its right answer.
+  const entry = Object.values(buildLevelLists(false))
+    .flat()
+    .find((e) => e.Title === 'Konflikt-Details')!;
+  const docs = sampleDocs(entry.dbName);
+  const roles = entry.args.dbColumnNames as Record<string, unknown>;
+  await rightCard(page, await currentQuestion(page, docs, roles), roles).first().click();
+  const answered = page.getByRole('dialog', { name: 'Richtig!' });
+  await expect(answered).toBeVisible();
+  await expectClean(page, 'quiz with the "Richtig!" dialog');
+  await answered.getByRole('button', { name: 'Weiter' }).click();
+  await page.clock.runFor(180_000);
+  await expect(page.getByText('Richtige Antworten:')).toBeVisible();
+  await expectClean(page, 'end screen');
+  await page.getByRole('button', { name: 'zur Übersicht' }).click();
+
+  await bar(page).getByRole('tab', { name: 'Datenbank' }).click();
+  await expect(page.locator('.kdb-start .kdb-tile:visible').first()).toBeVisible();
+  await expectClean(page, 'constellation grid');
+  await page.locator('.kdb-start .kdb-tile:visible').first().click();
+  const detail = page.locator('.kdb-haupt');
+  await expect(detail.getByRole('heading', { level: 1 })).toBeVisible();
+  for (const tab of ['Allgemein', 'Konflikte', 'Eigenschaften']) {
+    await detail.getByRole('tab', { name: tab }).click();
+    await expectClean(page, `constellation detail, tab ${tab}`);
+  }
+  await detail.getByRole('button', { name: 'Zurück' }).click();
+
+  await bar(page).getByRole('tab', { name: 'Bestenliste' }).click();
+  await expect(page.locator('.mv-leaderboard-entry').first()).toBeVisible();
+  await expectClean(page, 'leaderboard');
+});
+
+for (const key of ['organDbStartScreen', 'krankheitsStartScreen2', 'grundlagenAuswahl', 'news']) {
+  test(`the screen opened by key "${key}" has no serious or critical accessibility violation`, async ({ page }) => {
+    await page.goto(`${harnessURL}${harnessPath}?download=1&key=${key}`);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'ok', { timeout: 20_000 });
+    await expect(page.locator('.harness-base')).toBeHidden();
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+    await expectClean(page, key);
+  });
+}
