@@ -2,7 +2,7 @@
 // JavaScript so that the bench type check does not pull the app's browser sources in.
 import { platform } from '../src/platform/index.ts';
 import { rankScores } from '../src/rules/ranking.ts';
-import { getScores } from '../src/ui/ranking.tsx';
+import { getScores } from '../src/ui/scores.tsx';
 import { context } from './page-common.js';
 
 /** A host of the ranking that has no screen: it only counts its rebuilds. */

@@ -16,7 +16,7 @@ import { currentNews, type NewsItem } from '../rules/news';
 import { NewNewsView } from '../ui/NewNewsView';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import type { LeaderboardRow, PersonalScore } from '../rules/ranking';
-import { getScores } from '../ui/ranking';
+import { getScores } from '../ui/scores';
 import {
   completeOldDifficultyLists,
   buildLevelLists,

@@ -1,4 +1,4 @@
-import { translateWith, translationTable } from '../ui/translations';
+import { screenTranslations } from '../ui/translations';
 
 // The basics course: four levels taken in order. Levels 1 and 4 are video lessons, levels
 // 2 and 3 quizzes with fixed answers. A level counts as done once its score key holds text.
@@ -123,8 +123,4 @@ export function quizArgumentsFromList(list: readonly unknown[]): Record<string, 
 }
 
 /** The selection's translation table: every text shows as written in the default locale. */
-export const GrundlagenAuswahlTranslations = translationTable();
-
-export function i18n(text: string, locale?: string): string {
-  return translateWith(GrundlagenAuswahlTranslations, text, locale);
-}
+export const { table: GrundlagenAuswahlTranslations, i18n } = screenTranslations();

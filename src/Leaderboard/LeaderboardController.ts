@@ -1,5 +1,5 @@
 import type { AvatarHost } from '../ui/avatars';
-import type { ScoreHost } from '../ui/ranking';
+import type { ScoreHost } from '../ui/scores';
 import type { LeaderboardModel } from './LeaderboardModel';
 
 export class LeaderboardController {

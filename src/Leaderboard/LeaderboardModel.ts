@@ -1,5 +1,5 @@
 import { generateAvatarList, updateAvatar, type AvatarHost } from '../ui/avatars';
-import { getScores, type ScoreHost } from '../ui/ranking';
+import { getScores, type ScoreHost } from '../ui/scores';
 
 /** The ranking and the avatar chooser, on whichever screen State asks for them. Keeps nothing. */
 export class LeaderboardModel {

@@ -1,14 +1,4 @@
-// The news list's own translation table. The default locale shows every text as written; a
-// text without an entry is returned unchanged in any locale.
+// The news list's translation table and its text extension `i18n`: the app's one table.
+import { screenTranslations } from '../ui/translations';
 
-export const NewsTranslations = {
-  defaultLocale: 'de',
-  _t: {
-    Organe: { en_us: 'organs' },
-  } as Readonly<Record<string, Readonly<Record<string, string>>>>,
-};
-
-/** The text extension of the news list: a text in the given locale. */
-export function i18n(text: string, locale: string = NewsTranslations.defaultLocale): string {
-  return NewsTranslations._t[text]?.[locale.toLowerCase()] ?? text;
-}
+export const { table: NewsTranslations, i18n } = screenTranslations();

@@ -1,4 +1,4 @@
-import { translateWith, translationTable } from '../ui/translations';
+import { screenTranslations } from '../ui/translations';
 
 // A video lesson's counters: videos grouped into rounds of equal size, the last round one
 // shorter when the count had to be padded by one.
@@ -41,8 +41,4 @@ export function playableUrl(url: unknown): string | null {
 }
 
 /** The lesson's translation table (spelled as the app has always spelled it). */
-export const VideoSreenTranslations = translationTable();
-
-export function i18n(text: string, locale?: string): string {
-  return translateWith(VideoSreenTranslations, text, locale);
-}
+export const { table: VideoSreenTranslations, i18n } = screenTranslations();

@@ -1,4 +1,4 @@
-import { imageLoader } from '../imageLoader';
+import { imageLoader } from './imageLoader';
 import { probedExtension, type PictureExtension } from './organRecords';
 
 export type ImageExtension = 'png' | 'jpg' | 'gif';

@@ -1,6 +1,6 @@
 // The community ranking: every user's points summed from the progress records, the users
 // ordered by them, and the signed-in user's own place. The leaderboard tab and the home
-// screen's header both load it onto their State through `getScores` (src/ui/ranking.tsx).
+// screen's header both load it onto their State through `getScores` (src/ui/scores.tsx).
 
 import { platform } from '../platform';
 import type { DocData } from '../platform/cloud/types';

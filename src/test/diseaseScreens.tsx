@@ -3,7 +3,6 @@
 import { registrations, type ScreenFactory } from '../MvcManager';
 import { setPlatform } from '../platform';
 import { MemoryCloud } from '../platform/cloud/memory';
-import type { CloudClient, CollectionRef } from '../platform/cloud/types';
 import { State, View } from '../platform/toolkit';
 
 export interface OpenedOrgan {
@@ -71,9 +70,3 @@ export function useTestCloud(options: { organDetail?: boolean } = {}) {
   });
   return ctx;
 }
-
-/** A cloud whose every read fails, as an unreadable cache does. */
-export const brokenCloud: CloudClient = {
-  initialize: async () => undefined,
-  collection: () => ({ get: () => Promise.reject(new Error('cache unreadable')), where: () => ({ get: () => Promise.reject(new Error('cache unreadable')) }) }) as unknown as CollectionRef,
-};

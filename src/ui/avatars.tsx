@@ -8,7 +8,7 @@ import { AlertType, showAlert, showDialog, type BuildContext } from '../platform
 import { AssetImage } from './AssetImage';
 import { PERSONAL_DATA } from '../rules/collections';
 import { PrefKeys } from '../rules/prefKeys';
-import { noticeButton, type ScoreHost } from './ranking';
+import { noticeButton, type ScoreHost } from './scores';
 import { AVATAR_NAMES, avatarImage } from '../rules/avatarNames';
 
 export { AVATAR_NAMES, NO_AVATAR, avatarImage, isAvatarName } from '../rules/avatarNames';

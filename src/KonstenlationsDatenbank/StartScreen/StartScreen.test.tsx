@@ -1,12 +1,11 @@
-import { StrictMode } from 'react';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../../rules/imageLoader';
 import { MvcManager } from '../../MvcManager';
 import { setPlatform } from '../../platform';
-import type { CloudClient, CollectionRef, DocData } from '../../platform/cloud/types';
+import type { DocData } from '../../platform/cloud/types';
 import { MemoryCloud } from '../../platform/cloud/memory';
-import { NavigatorHost, NavigatorStore, renderView } from '../../platform/toolkit';
+import { breakCloudReads } from '../../test/cloud';
 import { renderPage, settle } from '../../test/render';
 import { StartScreenModel } from './StartScreenModel';
 import type { StartScreenView } from './StartScreenView';
@@ -16,8 +15,8 @@ vi.mock('virtual:asset-list', () => ({
 }));
 
 // The real probe, but replaceable where a test must hold the probes back.
-vi.mock('../../imageLoader', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../imageLoader')>();
+vi.mock('../../rules/imageLoader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../rules/imageLoader')>();
   return { imageLoader: vi.fn(actual.imageLoader) };
 });
 
@@ -130,14 +129,8 @@ describe('constellation grid', () => {
 
   test('a State mounted twice shows every tile once', async () => {
     seedDecoded({ d1: { Titel: 'A', Gehirnteil: 'both' }, d2: { Titel: 'B', Gehirnteil: 'jpgonly' } });
-    const navigator = new NavigatorStore();
     const view = grid();
-    void navigator.pushPage(() => renderView(view));
-    render(
-      <StrictMode>
-        <NavigatorHost store={navigator} />
-      </StrictMode>,
-    );
+    renderPage(view, { strict: true });
     await settle();
     expect(tileTitles()).toEqual(['A', 'B']);
     expect(view.startScreenViewState.imageExtensions).toEqual(['png', 'jpg']);
@@ -151,12 +144,7 @@ describe('constellation grid', () => {
   });
 
   test('a failing cache read leaves the grid empty and shows no message', async () => {
-    const broken: CloudClient = {
-      initialize: async () => undefined,
-      collection: () => ({ get: () => Promise.reject(new Error('cache unreadable')) }) as unknown as CollectionRef,
-    };
-    restore();
-    restore = setPlatform({ cloud: () => broken });
+    breakCloudReads();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderPage(grid());
     await settle();

@@ -1,13 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../../rules/imageLoader';
 import { MvcManager } from '../../MvcManager';
 import { renderPage, settle } from '../../test/render';
 import { useTestCloud } from '../../test/diseaseScreens';
 
 vi.mock('virtual:asset-list', () => ({ default: ['images/both.png', 'images/both.jpg', 'images/pngonly.png', 'images/jpgonly.jpg'] }));
-vi.mock('../../imageLoader', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../imageLoader')>();
+vi.mock('../../rules/imageLoader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../rules/imageLoader')>();
   return { imageLoader: vi.fn(actual.imageLoader) };
 });
 

@@ -1,4 +1,4 @@
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../../rules/imageLoader';
 import type { DocData } from '../../platform/cloud/types';
 import type { State } from '../../platform/toolkit';
 import { DISEASE_IMAGES } from '../../rules/collections';

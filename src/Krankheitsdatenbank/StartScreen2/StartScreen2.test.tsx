@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
-import { setPlatform } from '../../platform';
 import { renderPage, settle } from '../../test/render';
-import { brokenCloud, useTestCloud } from '../../test/diseaseScreens';
+import { breakCloudReads } from '../../test/cloud';
+import { useTestCloud } from '../../test/diseaseScreens';
 import type { StartScreen2View } from './StartScreen2View';
 
 vi.mock('virtual:asset-list', () => ({
@@ -106,8 +106,7 @@ describe('disease database start screen', () => {
   });
 
   test('an unreadable cache leaves the list empty and the search without results, without a message', async () => {
-    // Undone with the test's own cloud after the test.
-    setPlatform({ cloud: () => brokenCloud });
+    breakCloudReads();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const user = userEvent.setup();
     renderPage(start());

@@ -1,9 +1,7 @@
-import { StrictMode } from 'react';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
 import type { DocData } from '../../platform/cloud/types';
-import { NavigatorHost, NavigatorStore, renderView } from '../../platform/toolkit';
 import { breakCloudReads, useMemoryCloud } from '../../test/cloud';
 import { renderPage, settle } from '../../test/render';
 import type { StartScreenView } from './StartScreenView';
@@ -158,14 +156,8 @@ describe('organ database start screen', () => {
 
   test('a State mounted twice shows each tile once', async () => {
     seed();
-    const navigator = new NavigatorStore();
     const view = startScreen();
-    void navigator.pushPage(() => renderView(view));
-    render(
-      <StrictMode>
-        <NavigatorHost store={navigator} />
-      </StrictMode>,
-    );
+    renderPage(view, { strict: true });
     await settle();
     expect(tilesOf('Kopf')).toEqual(['Auge', 'Mund']);
   });

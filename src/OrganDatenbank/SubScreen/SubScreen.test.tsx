@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../../rules/imageLoader';
 import { MvcManager } from '../../MvcManager';
 import type { DocData } from '../../platform/cloud/types';
 import { useMemoryCloud } from '../../test/cloud';
@@ -9,8 +9,8 @@ import { SubScreenModel } from './SubScreenModel';
 import type { SubScreen } from './SubScreenView';
 
 vi.mock('virtual:asset-list', () => ({ default: ['images/both.png', 'images/both.jpg', 'images/jpgonly.jpg'] }));
-vi.mock('../../imageLoader', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../imageLoader')>();
+vi.mock('../../rules/imageLoader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../rules/imageLoader')>();
   return { imageLoader: vi.fn(actual.imageLoader) };
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { imageLoader } from '../../imageLoader';
+import { imageLoader } from '../../rules/imageLoader';
 import { HtmlView, htmlText } from '../../platform/html';
 import { State, View, hideSystemBars } from '../../platform/toolkit';
 import { AssetImage } from '../../ui/AssetImage';

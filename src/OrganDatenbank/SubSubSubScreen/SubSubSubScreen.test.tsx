@@ -1,9 +1,8 @@
-import { StrictMode } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../../MvcManager';
 import type { DocData } from '../../platform/cloud/types';
-import { NavigatorHost, NavigatorStore, renderView } from '../../platform/toolkit';
+import { renderView } from '../../platform/toolkit';
 import { openWith } from '../../screens';
 import { useMemoryCloud } from '../../test/cloud';
 import { renderPage, settle } from '../../test/render';
@@ -268,13 +267,7 @@ describe('organ detail screen', () => {
   test('a State mounted twice lists each diagnosis once', async () => {
     seed({ a: leber });
     const view = detail('Leber', { pos: 0 });
-    const navigator = new NavigatorStore();
-    void navigator.pushPage(() => renderView(view));
-    render(
-      <StrictMode>
-        <NavigatorHost store={navigator} />
-      </StrictMode>,
-    );
+    renderPage(view, { strict: true });
     await settle();
     expect(view.subSubSubScreenViewState.diagnoses).toHaveLength(4);
     expect(diagnosisRows()).toHaveLength(4);

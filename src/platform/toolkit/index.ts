@@ -7,7 +7,7 @@ export {
   useRoute,
   type Navigator,
   type RouteHandle,
-  type RouteSpec,
+  type RouteEntry,
   type Transition,
 } from './navigator';
 export { readMetrics, type ScreenMetrics, type Insets } from './metrics';

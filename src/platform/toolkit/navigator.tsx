@@ -4,7 +4,8 @@ import { readMetrics, type ScreenMetrics } from './metrics';
 /** How a dialog route's content enters: progress runs from 0 to 1. */
 export type Transition = (progress: number, child: ReactNode) => ReactNode;
 
-export interface RouteSpec {
+/** A route to push: what it shows and how it lies over the routes below. */
+export interface RouteEntry {
   /** 'page' covers the whole screen and hides the pages below; 'dialog' lies over them. */
   kind: 'page' | 'dialog';
   build: () => ReactNode;
@@ -31,7 +32,7 @@ export interface RouteHandle {
 }
 
 export interface Navigator {
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined>;
+  push<T = unknown>(route: RouteEntry): Promise<T | undefined>;
   /** Pushes a full-screen page route; the promise completes when the route is popped. */
   pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined>;
   /** Pops the top route. */
@@ -44,9 +45,9 @@ export interface Navigator {
   readonly routes: readonly RouteHandle[];
 }
 
-interface RouteEntry {
+interface StackEntry {
   id: number;
-  spec: RouteSpec;
+  route: RouteEntry;
   resolve: (value: unknown) => void;
   backHandler: (() => void) | null;
   handle: RouteHandle;
@@ -55,7 +56,7 @@ interface RouteEntry {
 
 /** The navigator's stack, independent of React so Models and tests can drive it. */
 export class NavigatorStore implements Navigator {
-  private entries: RouteEntry[] = [];
+  private entries: StackEntry[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -66,7 +67,7 @@ export class NavigatorStore implements Navigator {
   }
 
   /** @internal the entries for rendering */
-  get stack(): readonly { id: number; spec: RouteSpec; handle: RouteHandle }[] {
+  get stack(): readonly { id: number; route: RouteEntry; handle: RouteHandle }[] {
     return this.entries;
   }
 
@@ -75,19 +76,19 @@ export class NavigatorStore implements Navigator {
     return () => this.listeners.delete(fn);
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(route: RouteEntry): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const store = this;
-      const entry: RouteEntry = {
+      const entry: StackEntry = {
         id,
-        spec,
+        route,
         resolve: resolve as (v: unknown) => void,
         backHandler: null,
         active: true,
         handle: {
           id,
-          kind: spec.kind,
+          kind: route.kind,
           get isCurrent() {
             return store.entries[store.entries.length - 1] === entry;
           },
@@ -125,7 +126,7 @@ export class NavigatorStore implements Navigator {
       top.backHandler();
       return;
     }
-    if (top.spec.kind === 'dialog' || this.entries.length > 1) this.remove(top, undefined);
+    if (top.route.kind === 'dialog' || this.entries.length > 1) this.remove(top, undefined);
     else this.closeApp();
   }
 
@@ -133,7 +134,7 @@ export class NavigatorStore implements Navigator {
     this.onClose();
   }
 
-  private remove(entry: RouteEntry, value: unknown): void {
+  private remove(entry: StackEntry, value: unknown): void {
     if (!entry.active) return;
     entry.active = false;
     this.entries = this.entries.filter((e) => e !== entry);
@@ -164,12 +165,14 @@ export function useMetrics(): ScreenMetrics {
   return useContext(MetricsContext);
 }
 
-function DialogLayer({ entry }: { entry: { spec: RouteSpec; handle: RouteHandle } }) {
+function DialogLayer({ entry }: { entry: { route: RouteEntry; handle: RouteHandle } }) {
   const named = useDialogName();
-  const ms = entry.spec.transitionMs ?? 200;
-  const [progress, setProgress] = useState(entry.spec.transition ? 0 : 1);
+  const ms = entry.route.transitionMs ?? 200;
+  // A route's transition never changes, so the animation runs once, when the dialog opens.
+  const animated = Boolean(entry.route.transition);
+  const [progress, setProgress] = useState(animated ? 0 : 1);
   useEffect(() => {
-    if (progress >= 1) return;
+    if (!animated) return;
     const start = performance.now();
     let raf = 0;
     const step = (t: number) => {
@@ -179,10 +182,8 @@ function DialogLayer({ entry }: { entry: { spec: RouteSpec; handle: RouteHandle 
     };
     raf = requestAnimationFrame(step);
     return () => cancelAnimationFrame(raf);
-    // the animation runs once, when the dialog opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const child = entry.spec.build();
+  }, [animated, ms]);
+  const child = entry.route.build();
   return (
     <div className="mv-dialog-layer" role="presentation" style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
       <div
@@ -190,7 +191,7 @@ function DialogLayer({ entry }: { entry: { spec: RouteSpec; handle: RouteHandle 
         data-testid="dialog-barrier"
         style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${0.54 * progress})` }}
         onClick={() => {
-          if (entry.spec.barrierDismissible !== false) entry.handle.pop(undefined);
+          if (entry.route.barrierDismissible !== false) entry.handle.pop(undefined);
         }}
       />
       <div
@@ -200,7 +201,7 @@ function DialogLayer({ entry }: { entry: { spec: RouteSpec; handle: RouteHandle 
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: 'flex' }}
       >
         <div style={{ pointerEvents: 'auto', margin: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex' }}>
-          {entry.spec.transition ? entry.spec.transition(progress, child) : child}
+          {entry.route.transition ? entry.route.transition(progress, child) : child}
         </div>
       </div>
     </div>
@@ -246,20 +247,20 @@ export function NavigatorHost({ store }: { store: NavigatorStore }) {
   const stack = store.stack;
   let topPage = -1;
   stack.forEach((e, i) => {
-    if (e.spec.kind === 'page') topPage = i;
+    if (e.route.kind === 'page') topPage = i;
   });
   return (
     <MetricsContext.Provider value={metrics}>
       {stack.map((e, i) => (
         <RouteContext.Provider key={e.id} value={{ navigator: store, route: e.handle }}>
-          {e.spec.kind === 'page' ? (
+          {e.route.kind === 'page' ? (
             <div
               className="mv-page"
               data-route={e.id}
               aria-hidden={i < topPage ? true : undefined}
               style={{ position: 'fixed', inset: 0, display: i < topPage ? 'none' : 'block', background: '#fff' }}
             >
-              <PageBody build={e.spec.build} />
+              <PageBody build={e.route.build} />
             </div>
           ) : (
             <DialogLayer entry={e} />

@@ -8,7 +8,7 @@ import { State, View } from '../platform/toolkit';
 import { plugScreens } from '../screens';
 import { renderPage, settle } from '../test/render';
 import { pointsOf, rankScores, type LeaderboardRow, type PersonalScore, type RankingInput } from '../rules/ranking';
-import { getScores } from './ranking';
+import { getScores } from './scores';
 
 const ME = 'me';
 
