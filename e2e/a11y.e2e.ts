@@ -82,6 +82,14 @@ test('every screen reached by taps has no serious or critical accessibility viol
   await expectClean(page, 'leaderboard');
 });
 
+test('the leaderboard of a new user, with no entries yet, has no serious or critical accessibility violation', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
+  await bar(page).getByRole('tab', { name: 'Bestenliste' }).click();
+  await expect(page.getByText('Noch keine Einträge in der Bestenliste.')).toBeVisible();
+  await expectClean(page, 'empty leaderboard');
+});
+
 for (const key of ['organDbStartScreen', 'krankheitsStartScreen2', 'grundlagenAuswahl', 'news']) {
   test(`the screen opened by key "${key}" has no serious or critical accessibility violation`, async ({ page }) => {
     await page.goto(`${harnessURL}${harnessPath}?download=1&key=${key}`);

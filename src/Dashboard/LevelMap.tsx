@@ -52,6 +52,16 @@ export function FlipCard({ flipKey, front, back, frontIsUp, heldHeight }: { flip
   );
 }
 
+/**
+ * The turn label's font size: 20 where the label fits beside its icon on one line, smaller
+ * on narrow phones so it never wraps out of its 45-high bar (Open Sans light runs a little
+ * under half an em a letter).
+ */
+export function turnLabelSize(label: string, width: number): number {
+  const room = width - 40 - 8 - 16;
+  return Math.max(12, Math.min(20, Math.floor(room / (label.length * 0.47))));
+}
+
 /** The bar that turns the level map to its other face. */
 export function TurnButton({ label, glyph, width, onTap }: { label: string; glyph: number; width: number; onTap: () => void }) {
   return (
@@ -67,6 +77,7 @@ export function TurnButton({ label, glyph, width, onTap }: { label: string; glyp
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
+        padding: '0 8px',
         border: 'none',
         borderBottom: '3px solid #1B5E20',
         borderRadius: 8,
@@ -76,7 +87,7 @@ export function TurnButton({ label, glyph, width, onTap }: { label: string; glyp
       }}
     >
       <CommunityIcon codePoint={glyph} size={40} color="#fff" />
-      <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300 }}>{label}</span>
+      <span style={{ fontFamily: fontFamilies.openSans, fontSize: turnLabelSize(label, width), fontWeight: 300, whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }

@@ -18,8 +18,24 @@ const legend: { label: string; dot: string; text: string }[] = [
   { label: 'gelernt', dot: TILE_COLOURS.learned, text: TILE_COLOURS.learned },
 ];
 
+// The legend's widest row ("im Lernprozess" at 11 px with its dot) and the ring's room beside it.
+const LEGEND_WIDTH = 90;
+const RING = 60;
+const RING_MIN = 50;
+
+/**
+ * The ring's size and its gap to the legend on a tile of `screenWidth`: the full ring where
+ * it fits, a slightly smaller one on narrow phones so the legend is never cut.
+ */
+export function ringLayout(screenWidth: number): { size: number; gap: number } {
+  const inner = Math.min(screenWidth, 500) / 2 - 16;
+  if (inner >= RING + 8 + LEGEND_WIDTH) return { size: RING, gap: 8 };
+  return { size: Math.max(RING_MIN, Math.floor(inner - 4 - LEGEND_WIDTH)), gap: 4 };
+}
+
 /** One level of the level map: title, total, the learning ring with its legend, and the run's bar. */
 export function LevelTile({ screenWidth, title, figures, barColor, onTap }: LevelTileProps) {
+  const ring = ringLayout(screenWidth);
   const sections = figures.hasTotal
     ? [
         { value: figures.unlearnedShare, color: TILE_COLOURS.unlearned },
@@ -61,8 +77,8 @@ export function LevelTile({ screenWidth, title, figures, barColor, onTap }: Leve
       <span className="level-tile-total" style={{ fontSize: 13, color: '#616161', lineHeight: '17px' }}>
         {figures.totalText}
       </span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6, minWidth: 0 }}>
-        <PieRing size={60} thickness={6} sections={sections} emptyColor={TILE_COLOURS.unlearned} label={`${figures.centreText} im Lernprozess`}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: ring.gap, marginTop: 6, minWidth: 0 }}>
+        <PieRing size={ring.size} thickness={6} sections={sections} emptyColor={TILE_COLOURS.unlearned} label={`${figures.centreText} im Lernprozess`}>
           <span className="level-tile-centre" style={{ fontWeight: 700, fontSize: 13, color: TILE_COLOURS.inLearning, fontFamily: fontFamilies.openSans }}>
             {figures.centreText}
           </span>

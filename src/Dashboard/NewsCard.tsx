@@ -47,7 +47,8 @@ export function NewsCard({ item, screenWidth }: { item: NewsItem; screenWidth: n
         >
           {textOf(item.title)}
         </span>
-        <span style={{ display: 'block', height: 50, overflow: 'hidden' }}>
+        {/* Two lines, the second ending in an ellipsis when the text goes on, above the button. */}
+        <span className="news-card-clamp" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, height: 50, overflow: 'hidden' }}>
           <HtmlView html={description} inertLinks className="news-card-text" style={{ margin: 0, fontFamily: fontFamilies.openSans, fontSize: 18, lineHeight: '24px', color: descriptionColour(item.bgcolor) }} />
         </span>
         <span

@@ -9,7 +9,7 @@ import { textOf } from '../rules/values';
 import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
-import { GREY_TEXT, SCORE_GREEN_ON_GREY } from '../ui/readableText';
+import { SCORE_GREEN_ON_GREY, TEXT_ON_LEADERBOARD } from '../ui/readableText';
 
 const GOLD = '#E2C934';
 const TEAL = '#79D5C3';
@@ -112,7 +112,7 @@ export class _LeaderboardViewState extends State {
     if (!this.isLoaded) return <ProgressIndicator color="#fff" />;
     if (this.scores.length === 0) {
       return (
-        <p style={{ margin: '8px 16px', color: GREY_TEXT, fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
+        <p style={{ margin: '8px 16px', color: TEXT_ON_LEADERBOARD, fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
           {EMPTY_TEXT}
         </p>
       );

@@ -22,6 +22,12 @@ export const BLUE_TEXT = '#0B79D0';
 export const BLUE_ACCENT_TEXT = '#166DFF';
 /** The leaderboard's score green (#1BDBAD, 25 px) on the own row's grey (#E0E0E0), where it reaches 1.35:1. */
 export const SCORE_GREEN_ON_GREY = '#129072';
+/**
+ * The grey notice on the leaderboard's blue gradient, where #9E9E9E reaches under 2:1 and
+ * white only 4.3:1 where the notice stands (about #3E79D2 on a 390 wide phone): there only
+ * the darkest text meets 4.5:1 (4.9:1).
+ */
+export const TEXT_ON_LEADERBOARD = '#000000';
 /** Grey (#9E9E9E, 2.68:1) as text on white. */
 export const GREY_TEXT = '#767676';
 

@@ -151,7 +151,8 @@ export class _StartScreenViewState extends State {
           </span>
           <AssetImage
             path={`images/${textOf(item.Gehirnteil)}.${extension}`}
-            style={{ marginTop: 8, height: 125, width: '100%', objectFit: 'contain', flexShrink: 0 }}
+            // 125 high where the square cell has room for it; on narrow phones it shrinks to fit the cell.
+            style={{ marginTop: 8, height: 125, width: '100%', objectFit: 'contain', flexShrink: 1, minHeight: 0 }}
           />
         </button>
       </div>
