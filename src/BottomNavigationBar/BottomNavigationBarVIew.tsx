@@ -4,6 +4,7 @@ import { screenView } from '../screens';
 import { BottomNavIcon, type IconGlyph } from '../ui/BottomNavIcon';
 import { BottomNavScreens } from '../ui/BottomNavScreens';
 import { CustomisableBottomNavigationBar } from '../ui/CustomisableBottomNavigationBar';
+import { columnWidth } from '../ui/pageColumn';
 import { BLUE_TEXT } from '../ui/readableText';
 
 const BLUE = '#2196F3';
@@ -54,7 +55,8 @@ export class _DashboardNaviagtionState extends State {
       screenView('kdbStartScreen'),
       screenView('leaderboard'),
     ];
-    const width = this.context.metrics.width;
+    // On a wide screen the bar's items keep to the page's centred column.
+    const width = columnWidth(this.context.metrics.width);
     return (
       <div
         className="mv-shell"
@@ -82,6 +84,7 @@ export class _DashboardNaviagtionState extends State {
           <CustomisableBottomNavigationBar
             backgroundColor="#FFFFFF"
             padding={{ horizontal: 4, vertical: 8 }}
+            width={width}
             items={items.map((item, i) => (
               <div key={item.label} role="presentation" style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
                 <BottomNavIcon

@@ -37,6 +37,7 @@ import type { DashboardController } from './DashboardController';
 import { HomeHeader } from './HomeHeader';
 import { LevelMapFaces } from './LevelMap';
 import { LevelTile } from './LevelTile';
+import { PAGE_COLUMN_WIDTH, columnWidth } from '../ui/pageColumn';
 import { NewsCard } from './NewsCard';
 import { RepetitionOffer } from './RepetitionOffer';
 
@@ -248,11 +249,11 @@ export class _DashboardViewState extends State {
   }
 
   private grid(list: readonly LevelEntry[], from = 0, to = list.length): ReactNode {
-    const width = this.context.metrics.width;
+    const width = columnWidth(this.context.metrics.width);
     const prefs = this.prefs;
     if (!prefs) return null;
     return (
-      <div className="level-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0.4, width: '100%', maxWidth: 500, margin: '0 auto' }}>
+      <div className="level-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0.4, width: '100%', maxWidth: PAGE_COLUMN_WIDTH, margin: '0 auto' }}>
         {list.slice(from, to).map((entry, i) => (
           <div key={i + from} style={{ aspectRatio: '1.5 / 1', minWidth: 0, display: 'flex', padding: 2, boxSizing: 'border-box' }}>
             {this.goToLevelItem(width, i + from, performanceColour(prefs, entry.args.level), list)}
@@ -324,7 +325,7 @@ export class _DashboardViewState extends State {
       <LevelMapFaces
         lists={this}
         grid={(list, from, to) => this.grid(list, from, to)}
-        gridWidth={Math.min(width, 500)}
+        gridWidth={width}
         ready={this.prefs !== null}
         flipKey={this.flipCardKey}
         frontIsUp={this.isFrontSide}
@@ -351,7 +352,9 @@ export class _DashboardViewState extends State {
 
   build(): ReactNode {
     hideSystemBars();
-    const { width, height } = this.context.metrics;
+    const { height } = this.context.metrics;
+    // Everything on the page, its header included, lies in the centred column.
+    const width = columnWidth(this.context.metrics.width);
     const busy = this.isSyncing || this.downloading;
     const offer = this.repeatEntries.length > 0 && !this.repeatSkipped;
     const mapTop = this.newsItems.length > 0 ? MAP_TOP_WITH_NEWS : MAP_TOP_WITHOUT_NEWS;
@@ -363,7 +366,8 @@ export class _DashboardViewState extends State {
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: '#fff' }}
       >
         <div
-          style={{ position: 'relative', minHeight: '100%' }}
+          className="dashboard-column"
+          style={{ position: 'relative', minHeight: '100%', maxWidth: PAGE_COLUMN_WIDTH, margin: '0 auto' }}
           onClickCapture={busy ? absorb : undefined}
           onPointerDownCapture={busy ? absorb : undefined}
           onKeyDownCapture={busy ? absorb : undefined}

@@ -95,7 +95,8 @@ export function TurnButton({ label, glyph, width, onTap }: { label: string; glyp
 /** A heading over a grid: the germ layer's picture and its name. */
 export function LayerHeading({ image, title }: { image: string; title: string }) {
   return (
-    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 12px 6px', fontSize: 20, fontWeight: 600, fontFamily: fontFamilies.openSans }}>
+    // 20 px, a little less on phones under 345 wide, where the longest name would wrap.
+    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 12px 6px', fontSize: 'min(20px, 5.8vw)', fontWeight: 600, fontFamily: fontFamilies.openSans }}>
       <AssetImage path={image} style={{ width: 30, height: 30, flexShrink: 0 }} />
       {title}
     </h2>

@@ -9,6 +9,7 @@ import { textOf } from '../rules/values';
 import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
+import { columnWidth } from '../ui/pageColumn';
 import { SCORE_GREEN_ON_GREY, TEXT_ON_LEADERBOARD } from '../ui/readableText';
 
 const GOLD = '#E2C934';
@@ -19,7 +20,6 @@ const GREY_300 = '#E0E0E0';
 const SCORE_GREEN = '#1BDBAD';
 const BACKGROUND = 'linear-gradient(160deg, #5C6BC0 0%, #1E88E5 55%, #26C6DA 100%)';
 const CARD_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
-const MAX_SCREEN_WIDTH = 500;
 /** An entry: the 50 high avatar, its padding and the line below it. */
 const ENTRY_HEIGHT = 67;
 
@@ -78,7 +78,7 @@ export class _LeaderboardViewState extends State {
 
   build(): ReactNode {
     hideSystemBars();
-    const width = 0.95 * Math.min(this.context.metrics.width, MAX_SCREEN_WIDTH);
+    const width = 0.95 * columnWidth(this.context.metrics.width);
     const rows = this.isLoaded ? this.scores : [];
     const ownRank = this.personalScore ? textOf(this.personalScore.rank) : null;
     return (
