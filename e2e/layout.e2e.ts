@@ -86,7 +86,7 @@ for (const size of sizes) {
 
       // The news card's text stops above its button.
       const card = page.locator('.news-card').first();
-      const text = await box(card.locator('.news-card-clamp'));
+      const text = await box(card.locator('.news-card-text').locator('..'));
       const button = await box(card.locator('.news-card-button'));
       expect(text.y + text.height, 'news text above "Mehr erfahren"').toBeLessThanOrEqual(button.y + 0.5);
       expect(await cutTexts(card)).toEqual([]);
