@@ -82,9 +82,11 @@ test('every screen reached by taps has no serious or critical accessibility viol
   await expectClean(page, 'leaderboard');
 });
 
-test('the leaderboard of a new user, with no entries yet, has no serious or critical accessibility violation', async ({ page }) => {
+test('the leaderboard with no entries yet has no serious or critical accessibility violation', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
+  // Other tests' accounts share the server: its answer is made to hold no progress at all.
+  await page.route('**/api/collections/difficultys/query', (route) => route.fulfill({ json: { documents: [] } }));
   await bar(page).getByRole('tab', { name: 'Bestenliste' }).click();
   await expect(page.getByText('Noch keine Einträge in der Bestenliste.')).toBeVisible();
   await expectClean(page, 'empty leaderboard');

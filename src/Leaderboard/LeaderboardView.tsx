@@ -10,14 +10,13 @@ import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
 import { columnWidth } from '../ui/pageColumn';
-import { SCORE_GREEN_ON_GREY, TEXT_ON_LEADERBOARD } from '../ui/readableText';
+import { SCORE_GREEN_ON_GREY, SCORE_GREEN_ON_WHITE, TEXT_ON_LEADERBOARD } from '../ui/readableText';
 
 const GOLD = '#E2C934';
 const TEAL = '#79D5C3';
 const AMBER = '#FF8F00';
 const GREY_600 = '#757575';
 const GREY_300 = '#E0E0E0';
-const SCORE_GREEN = '#1BDBAD';
 const BACKGROUND = 'linear-gradient(160deg, #5C6BC0 0%, #1E88E5 55%, #26C6DA 100%)';
 const CARD_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
 /** An entry: the 50 high avatar, its padding and the line below it. */
@@ -208,7 +207,7 @@ export class _LeaderboardViewState extends State {
           >
             {row.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
           </span>
-          <span style={{ fontSize: 25, color: highlighted ? SCORE_GREEN_ON_GREY : SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{textOf(row.score)}</span>
+          <span style={{ fontSize: 25, color: highlighted ? SCORE_GREEN_ON_GREY : SCORE_GREEN_ON_WHITE, fontFamily: fontFamilies.openSans }}>{textOf(row.score)}</span>
         </div>
         {!last && <div style={{ height: 1, background: '#BDBDBD', margin: '0 14px' }} />}
       </div>

@@ -20,7 +20,9 @@ export const TEXT_ON_LIGHT_GREEN = '#333333';
 export const BLUE_TEXT = '#0B79D0';
 /** Blue accent (#448AFF, 3.32:1) as text on white. */
 export const BLUE_ACCENT_TEXT = '#166DFF';
-/** The leaderboard's score green (#1BDBAD, 25 px) on the own row's grey (#E0E0E0), where it reaches 1.35:1. */
+/** The leaderboard's score green (#1BDBAD, 25 px, which needs 3:1) on its white card, where it reaches 1.78:1. */
+export const SCORE_GREEN_ON_WHITE = '#15A885';
+/** The same on the own row's grey (#E0E0E0), where it reaches 1.35:1. */
 export const SCORE_GREEN_ON_GREY = '#129072';
 /**
  * The grey notice on the leaderboard's blue gradient, where #9E9E9E reaches under 2:1 and
