@@ -101,3 +101,45 @@ for (const key of ['organDbStartScreen', 'krankheitsStartScreen2', 'grundlagenAu
     await expectClean(page, key);
   });
 }
+
+test('on the home screen the keyboard focus is drawn and moves down the screen in reading order', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.mv-toast')).toHaveCount(0, { timeout: 10_000 });
+  const stops: { name: string; x: number; y: number; outline: string; visible: boolean }[] = [];
+  // Up to the bottom bar's last tab, after which the focus leaves the page.
+  while (stops.at(-1)?.name !== 'Bestenliste' && stops.length < 30) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        el.scrollIntoView({ block: 'nearest' });
+        const r = el.getBoundingClientRect();
+        const root = el.closest('.dashboard')?.getBoundingClientRect().top ?? 0;
+        const scroll = el.closest('.dashboard')?.scrollTop ?? 0;
+        const cs = getComputedStyle(el);
+        return {
+          name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30),
+          x: Math.round(r.left),
+          // Place on the page, not on the screen, so scrolling does not reorder it.
+          y: Math.round(r.top - root + scroll),
+          outline: cs.outlineStyle,
+          visible: r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        };
+      }),
+    );
+  }
+  for (const s of stops) {
+    expect(s.outline, `focus drawn on "${s.name}"`).not.toBe('none');
+    expect(s.visible, `"${s.name}" is on the screen`).toBe(true);
+  }
+  // Reading order: down the page, left before right on a row (the news pages take turns at
+  // one place), the bottom bar last.
+  const content = stops.filter((s) => !['Start', 'Datenbank', 'Bestenliste'].includes(s.name));
+  expect(stops.slice(-3).map((s) => s.name)).toEqual(['Start', 'Datenbank', 'Bestenliste']);
+  expect(content.map((s) => s.name)).toEqual(expect.arrayContaining(['Profilbild ändern', 'Weitere Gehirnrelais']));
+  for (let i = 1; i < content.length; i++) {
+    const [a, b] = [content[i - 1], content[i]];
+    expect(b.y > a.y + 5 || (Math.abs(b.y - a.y) <= 5 && b.x >= a.x), `"${a.name}" before "${b.name}"`).toBe(true);
+  }
+});

@@ -373,11 +373,12 @@ export class _DashboardViewState extends State {
           onKeyDownCapture={busy ? absorb : undefined}
         >
           {this.buildHeader(width)}
+          {/* Laid over the page at its place, but before the level map in the page, so the keyboard reaches it in reading order. */}
+          {this.buildNewsStrip(width)}
           <div style={{ height: mapTop + (offer ? 80 : 0) }} />
           <div className="level-map-area" inert={offer} style={{ position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}>
             {this.buildLevelMap(width, height)}
           </div>
-          {this.buildNewsStrip(width)}
           {offer && this.buildRepetitionOffer(mapTop, height)}
         </div>
         {busy && (
