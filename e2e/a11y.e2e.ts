@@ -92,15 +92,44 @@ test('the leaderboard with no entries yet has no serious or critical accessibili
   await expectClean(page, 'empty leaderboard');
 });
 
-for (const key of ['organDbStartScreen', 'krankheitsStartScreen2', 'grundlagenAuswahl', 'news']) {
+async function openByKey(page: Page, key: string): Promise<void> {
+  await page.goto(`${harnessURL}${harnessPath}?download=1&key=${key}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'ok', { timeout: 20_000 });
+  await expect(page.locator('.harness-base')).toBeHidden();
+  await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+}
+
+for (const key of ['grundlagenAuswahl', 'news']) {
   test(`the screen opened by key "${key}" has no serious or critical accessibility violation`, async ({ page }) => {
-    await page.goto(`${harnessURL}${harnessPath}?download=1&key=${key}`);
-    await expect(page.locator('body')).toHaveAttribute('data-ready', 'ok', { timeout: 20_000 });
-    await expect(page.locator('.harness-base')).toBeHidden();
-    await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+    await openByKey(page, key);
     await expectClean(page, key);
   });
 }
+
+test('the organ database opened by key, its category and an organ detail with its tabs: no serious or critical violation', async ({ page }) => {
+  await openByKey(page, 'organDbStartScreen');
+  await expectClean(page, 'organ database');
+  await page.locator('.organ-start .organ-category-tile').first().click();
+  await expect(page.locator('.organ-category .organ-row').first()).toBeVisible();
+  await expectClean(page, 'organ category');
+  await page.locator('.organ-category .organ-row').first().click();
+  const d = page.locator('.organ-detail');
+  await expect(d.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(d.getByRole('tab')).not.toHaveCount(0);
+  for (const tab of await d.getByRole('tab').all()) {
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expectClean(page, `organ detail, tab ${await tab.textContent()}`);
+  }
+});
+
+test('the disease database opened by key and a category: no serious or critical violation', async ({ page }) => {
+  await openByKey(page, 'krankheitsStartScreen2');
+  await expectClean(page, 'disease database');
+  await page.locator('.kdb2-start .kdb2-category').first().click();
+  await expect(page.locator('.kdb2-category-screen .kdb2-disease').first()).toBeVisible();
+  await expectClean(page, 'disease category');
+});
 
 test('on the home screen the keyboard focus is drawn and moves down the screen in reading order', async ({ page }) => {
   await page.goto('/');
