@@ -32,6 +32,8 @@ export const SCORE_GREEN_ON_GREY = '#129072';
 export const TEXT_ON_LEADERBOARD = '#000000';
 /** Grey (#9E9E9E, 2.68:1) as text on white. */
 export const GREY_TEXT = '#767676';
+/** The same grey as large text (24 px and more, which needs 3:1) on white. */
+export const LARGE_GREY_TEXT = '#949494';
 
 const ON_FIXED: Record<string, string> = {
   '#607D8B': TEXT_ON_BLUE_GREY,
