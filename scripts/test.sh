@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Installs what is needed and runs every test: type check, import rules, unit and component
+# Installs what is needed and runs every test: type check, import rules, lint, unit and component
 # tests, the build, and the browser tests. The last line sums the tests of all runners; the
-# import rules count as one test.
+# import rules and the linter count as one test each.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh || { echo "could not install the npm packages"; echo "tests: 0 passed, 1 failed"; exit 1; }
@@ -38,6 +38,14 @@ else
   failed_steps+=("import rules")
 fi
 
+echo "== lint"
+if npm run --silent lint; then
+  echo passed > .reports/lint.result
+else
+  echo failed > .reports/lint.result
+  failed_steps+=("lint")
+fi
+
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/vitest.json || failed_steps+=("unit tests")
 
@@ -49,7 +57,7 @@ else
   failed_steps+=("build")
 fi
 
-summary="$(node scripts/summarize-tests.mjs .reports/vitest.json .reports/playwright.json .reports/depcheck.result)" || failed_steps+=("test reports")
+summary="$(node scripts/summarize-tests.mjs .reports/vitest.json .reports/playwright.json .reports/depcheck.result .reports/lint.result)" || failed_steps+=("test reports")
 if [ ${#failed_steps[@]} -gt 0 ]; then
   echo "failed: ${failed_steps[*]}"
 fi

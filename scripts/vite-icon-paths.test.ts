@@ -23,7 +23,10 @@ describe('icon paths taken from the icon fonts', () => {
     for (const d of [...Object.values(paths.material), ...Object.values(paths.community)]) {
       expect(d).toMatch(/^M[\d.-]+[ ,]?[\d.-]+/);
       // Inside the 24 × 24 box.
-      for (const n of d.match(/-?\d+(\.\d+)?/g)!.map(Number)) expect(n).toBeGreaterThanOrEqual(-0.5), expect(n).toBeLessThanOrEqual(24.5);
+      for (const n of d.match(/-?\d+(\.\d+)?/g)!.map(Number)) {
+        expect(n).toBeGreaterThanOrEqual(-0.5);
+        expect(n).toBeLessThanOrEqual(24.5);
+      }
     }
   });
 

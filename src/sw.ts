@@ -45,5 +45,3 @@ self.addEventListener('notificationclick', (event) => {
     }),
   );
 });
-
-export {};

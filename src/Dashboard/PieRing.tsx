@@ -22,8 +22,9 @@ export interface PieRingProps {
 export function PieRing({ size, thickness, sections, emptyColor, animationMs = 150, label, children }: PieRingProps) {
   const r = (size - thickness) / 2;
   const c = size / 2;
-  let start = 0;
   const drawn = sections.filter((s) => s.value > 0);
+  // Each section starts where the ones before it end.
+  const starts = drawn.map((_, i) => drawn.slice(0, i).reduce((sum, s) => sum + s.value, 0));
   return (
     <div style={{ position: 'relative', width: size, height: size, flexShrink: 0 }} role="img" aria-label={label}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block', transform: 'rotate(-90deg)' }}>
@@ -31,8 +32,7 @@ export function PieRing({ size, thickness, sections, emptyColor, animationMs = 1
           <circle cx={c} cy={c} r={r} fill="none" stroke={emptyColor} strokeWidth={thickness} data-section="empty" />
         ) : (
           drawn.map((s, i) => {
-            const offset = -start;
-            start += s.value;
+            const offset = -starts[i];
             return (
               <circle
                 key={i}

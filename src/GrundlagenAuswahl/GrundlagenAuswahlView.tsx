@@ -8,7 +8,6 @@ import { i18n, isLocked, quizArgumentsFromList, scorePercent, type LevelItem } f
 import type { GrundlagenAuswahlController } from './GrundlagenAuswahlController';
 import { TEXT_ON_ORANGE } from '../ui/readableText';
 
-const BLUE_GREY = '#607D8B';
 const ORANGE = '#FF9800';
 const GREY = '#9E9E9E';
 

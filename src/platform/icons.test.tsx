@@ -16,8 +16,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('icons', () => {
   it.each([
-    ['a toolkit glyph by name', <MaterialIcon name="home" />],
-    ['a community glyph by code point', <CommunityIcon codePoint={0xf1342} />],
+    ['a toolkit glyph by name', <MaterialIcon key="name" name="home" />],
+    ['a community glyph by code point', <CommunityIcon key="codePoint" codePoint={0xf1342} />],
   ])('%s named in the sources is drawn from its path, without a font', async (_name, icon) => {
     const { container } = render(icon);
     await settle();

@@ -117,10 +117,12 @@ export function WindowedList({
     measureElement: rowMeasurer(estimateSize),
   });
 
-  // A restored offset needs the rows' full height to exist first.
+  // A restored offset needs the rows' full height to exist first. Only the first one counts:
+  // later offsets are the user's own scrolling.
+  const restoredOffset = useRef(initialOffset);
   useEffect(() => {
-    if (initialOffset > 0 && scrollRef.current) scrollRef.current.scrollTop = initialOffset;
-    // Only on mount: later offsets are the user's own scrolling.
+    const offset = restoredOffset.current;
+    if (offset > 0 && scrollRef.current) scrollRef.current.scrollTop = offset;
   }, []);
 
   const margin = virtualizer.options.scrollMargin;

@@ -22,6 +22,29 @@ export interface GetOptions {
    * every user's progress records, read afresh for each ranking.
    */
   cache?: boolean;
+  /**
+   * The fields the caller reads. An answer from the offline cache then holds only these (the
+   * device's cache takes them from its field index without reading the documents); an answer
+   * from the server may hold the others too.
+   */
+  fields?: readonly string[];
+  /**
+   * The fields that later reads from the offline cache go by (equality filters and `fields`):
+   * when this read brings a whole collection into the cache, their index is made as it is
+   * stored, so that no later read has to wait for it.
+   */
+  index?: readonly string[];
+  /**
+   * Only the first document, in id order, of each value of a field. With `fields` and no
+   * filter, the device's cache finds them in its field index and reads no other document.
+   */
+  firstOf?: FirstOf;
+}
+
+export interface FirstOf {
+  field: string;
+  /** Values with the same key count as one; a document lacking the field has the key of undefined. */
+  key: (value: unknown) => string;
 }
 
 export interface DocSnapshot {

@@ -13,11 +13,11 @@ function ViewHost({ view }: { view: View }) {
   const { navigator, route } = useRoute();
   const metrics = useMetrics();
   const context: BuildContext = { navigator, route, metrics };
-  const contextRef = useRef(context);
-  contextRef.current = context;
+  // The context of the first build: the State mounts once, on it.
+  const mountContext = useRef(context);
 
   useLayoutEffect(() => {
-    state._mount(contextRef.current, force);
+    state._mount(mountContext.current, force);
     setReady(true);
     return () => state._unmount();
   }, [state]);

@@ -79,7 +79,7 @@ export class NavigatorStore implements Navigator {
   push<T = unknown>(route: RouteEntry): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
-      const store = this;
+      const isTop = () => this.entries[this.entries.length - 1] === entry;
       const entry: StackEntry = {
         id,
         route,
@@ -90,12 +90,12 @@ export class NavigatorStore implements Navigator {
           id,
           kind: route.kind,
           get isCurrent() {
-            return store.entries[store.entries.length - 1] === entry;
+            return isTop();
           },
           get isActive() {
             return entry.active;
           },
-          pop: (value?: unknown) => store.remove(entry, value),
+          pop: (value?: unknown) => this.remove(entry, value),
           setBackHandler: (h) => {
             entry.backHandler = h;
           },
