@@ -150,8 +150,8 @@ test('on the home screen the keyboard focus is drawn and moves down the screen i
         return {
           name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30),
           x: Math.round(r.left),
-          // Place on the page, not on the screen, so scrolling does not reorder it.
-          y: Math.round(r.top - root + scroll),
+          // The middle's place on the page, not on the screen, so scrolling does not reorder it.
+          y: Math.round(r.top + r.height / 2 - root + scroll),
           outline: cs.outlineStyle,
           visible: r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
         };

@@ -5,7 +5,6 @@ import { State, View } from '../platform/toolkit';
 import { BLUE_ACCENT_TEXT, GREY_TEXT } from './readableText';
 
 const BLUE_ACCENT = '#448AFF';
-const GREY = '#9E9E9E';
 
 export interface DetailTab {
   label: string;
