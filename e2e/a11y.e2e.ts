@@ -86,7 +86,7 @@ test('the leaderboard with no entries yet has no serious or critical accessibili
   await page.goto('/');
   await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
   // Other tests' accounts share the server: its answer is made to hold no progress at all.
-  await page.route('**/api/collections/difficultys/query', (route) => route.fulfill({ json: { documents: [] } }));
+  await page.route('**/api/ranking', (route) => route.fulfill({ json: { rows: [], count: 0, me: null } }));
   await bar(page).getByRole('tab', { name: 'Bestenliste' }).click();
   await expect(page.getByText('Noch keine Einträge in der Bestenliste.')).toBeVisible();
   await expectClean(page, 'empty leaderboard');
