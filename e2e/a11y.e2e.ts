@@ -106,30 +106,40 @@ for (const key of ['grundlagenAuswahl', 'news']) {
   });
 }
 
-test('the organ database opened by key, its category and an organ detail with its tabs: no serious or critical violation', async ({ page }) => {
-  await openByKey(page, 'organDbStartScreen');
-  await expectClean(page, 'organ database');
-  await page.locator('.organ-start .organ-category-tile').first().click();
-  await expect(page.locator('.organ-category .organ-row').first()).toBeVisible();
-  await expectClean(page, 'organ category');
-  await page.locator('.organ-category .organ-row').first().click();
-  const d = page.locator('.organ-detail');
-  await expect(d.getByRole('heading', { level: 1 })).toBeVisible();
-  await expect(d.getByRole('tab')).not.toHaveCount(0);
-  for (const tab of await d.getByRole('tab').all()) {
-    await tab.click();
-    await expect(tab).toHaveAttribute('aria-selected', 'true');
-    await expectClean(page, `organ detail, tab ${await tab.textContent()}`);
-  }
-});
+/** Opens `key`, checks it, then taps the first of each step's `tap` and checks the screen showing `shows`. */
+const databaseWalks: { key: string; name: string; steps: { tap: string; shows: string; name: string }[] }[] = [
+  {
+    key: 'organDbStartScreen',
+    name: 'organ database',
+    steps: [
+      { tap: '.organ-start .organ-category-tile', shows: '.organ-category .organ-row', name: 'organ category' },
+      { tap: '.organ-category .organ-row', shows: '.organ-detail [role="tab"]', name: 'organ detail' },
+    ],
+  },
+  {
+    key: 'krankheitsStartScreen2',
+    name: 'disease database',
+    steps: [{ tap: '.kdb2-start .kdb2-category', shows: '.kdb2-category-screen .kdb2-disease', name: 'disease category' }],
+  },
+];
 
-test('the disease database opened by key and a category: no serious or critical violation', async ({ page }) => {
-  await openByKey(page, 'krankheitsStartScreen2');
-  await expectClean(page, 'disease database');
-  await page.locator('.kdb2-start .kdb2-category').first().click();
-  await expect(page.locator('.kdb2-category-screen .kdb2-disease').first()).toBeVisible();
-  await expectClean(page, 'disease category');
-});
+for (const walk of databaseWalks) {
+  test(`the ${walk.name} opened by key and the screens it taps into: no serious or critical violation`, async ({ page }) => {
+    await openByKey(page, walk.key);
+    await expectClean(page, walk.name);
+    for (const step of walk.steps) {
+      await page.locator(step.tap).first().click();
+      await expect(page.locator(step.shows).first()).toBeVisible();
+      await expectClean(page, step.name);
+    }
+    // A detail's every tab.
+    for (const tab of await page.locator('.organ-detail').getByRole('tab').all()) {
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expectClean(page, `organ detail, tab ${await tab.textContent()}`);
+    }
+  });
+}
 
 test('on the home screen the keyboard focus is drawn and moves down the screen in reading order', async ({ page }) => {
   await page.goto('/');
