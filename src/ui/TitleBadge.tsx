@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
+import '../platform/faces/poppins';
 import { MaterialIcon } from '../platform/icons';
 import { TEXT_ON_BLUE_GREY } from './readableText';
 
