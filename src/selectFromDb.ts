@@ -5,7 +5,7 @@ import type { DocSnapshot, QuerySnapshot } from './platform/cloud/types';
 import type { Prefs } from './platform/prefs';
 import { showToast, type BuildContext } from './platform/toolkit';
 import { applyBarLock, type LockableBar } from './barLock';
-import { VERSION, cacheReadCollections, contentCollections, downloadedCollections } from './rules/collections';
+import { VERSION, cacheReadCollections, contentCollections, downloadedCollections, indexedFields, type ContentCollection } from './rules/collections';
 import { PrefKeys, collectionLengthKey } from './rules/prefKeys';
 import { textOf } from './rules/values';
 
@@ -81,8 +81,8 @@ async function download(state: DownloadHost): Promise<void> {
     // answers as content and report the download as complete. Each read is asked for while
     // the one before it is still being stored, so fetching and storing overlap; the counts
     // are written in order, and none after a failed read.
-    const read = (name: string) => {
-      const snapshot = cloud.collection(name).get({ source: 'server' });
+    const read = (name: ContentCollection) => {
+      const snapshot = cloud.collection(name).get({ source: 'server', index: indexedFields[name] });
       // Its failure is handled where it is awaited, which may be after it happened.
       snapshot.catch(() => undefined);
       return snapshot;

@@ -19,21 +19,30 @@ export const TYPICAL_SYMPTOMS = 'zwanzigMoeglichkeiten';
 /** The disease categories with their pictures, and the disease pictures. */
 export const DISEASE_IMAGES = 'krankheitsDbImages';
 
+/** One document per constellation: title, description, picture. */
+export const CONSTELLATIONS = 'Level3Nh';
+/** One document per property of a constellation, so several per title. */
+export const CONSTELLATION_PROPERTIES = 'Level3NhDecoded';
+/** One document per constellation: the names of its conflicts. */
+export const CONSTELLATION_CONFLICTS = 'konst_konflikte';
+/** One document per conflict: its properties. */
+export const CONFLICTS = 'Konfliktpotenziale';
+
 /** Collections that hold users' data: never content, never imported. */
 export const USER_COLLECTIONS: readonly string[] = [PERSONAL_DATA, PROGRESS, ERROR_MESSAGES];
 
 /** The level and constellation collections, fetched first and in this order. */
 export const contentCollections = [
   'loesungen',
-  'Konfliktpotenziale',
+  CONFLICTS,
   'KonfliktpotenzialeDecoded',
   'Level1-2Kh',
   'Level1-2Ml',
   'Level1-2Nh',
   'Level1-2Sh',
-  'Level3Nh',
-  'Level3NhDecoded',
-  'konst_konflikte',
+  CONSTELLATIONS,
+  CONSTELLATION_PROPERTIES,
+  CONSTELLATION_CONFLICTS,
   'Level3Sh',
   'waage',
   'Reihenfolge',
@@ -57,3 +66,17 @@ export const cacheReadCollections = [
 export type ContentCollection = (typeof contentCollections)[number] | (typeof cacheReadCollections)[number];
 
 export const downloadedCollections: readonly ContentCollection[] = [...contentCollections, ...cacheReadCollections];
+
+/**
+ * The fields that screens read the cached content by: their equality filters, and the fields
+ * the constellation grid takes from every property document. The download has them indexed
+ * as it stores each collection, so that no first read after it waits for an index.
+ */
+export const indexedFields: Readonly<Partial<Record<ContentCollection, readonly string[]>>> = {
+  [CONSTELLATIONS]: ['Titel'],
+  [CONSTELLATION_PROPERTIES]: ['Titel', 'Gehirnteil'],
+  [CONSTELLATION_CONFLICTS]: ['konst_name'],
+  [CONFLICTS]: ['Konflikt'],
+  [ORGAN_DB]: ['Organ'],
+  [TYPICAL_SYMPTOMS]: ['gt'],
+};

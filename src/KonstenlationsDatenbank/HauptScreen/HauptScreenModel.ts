@@ -1,4 +1,5 @@
 import type { DocData } from '../../platform/cloud/types';
+import { CONFLICTS, CONSTELLATIONS, CONSTELLATION_CONFLICTS, CONSTELLATION_PROPERTIES } from '../../rules/collections';
 import { cachedDocuments, firstDocument } from '../../rules/firstDocument';
 import { textOf } from '../../rules/values';
 import { probeImageExtension } from '../../rules/imageExtension';
@@ -17,21 +18,21 @@ export interface ConstellationDetail {
 export class HauptScreenModel {
   /** Assembles the detail of one constellation from the offline cache, one read after another. */
   async getItem(title: string): Promise<ConstellationDetail> {
-    const main = await firstDocument('Level3Nh', 'Titel', title);
+    const main = await firstDocument(CONSTELLATIONS, 'Titel', title);
     const beschreibung = main.Beschreibung;
     const gehirnteil = textOf(main.Gehirnteil);
 
     let joined = '';
-    for (const doc of await cachedDocuments('Level3NhDecoded', { Titel: title })) {
+    for (const doc of await cachedDocuments(CONSTELLATION_PROPERTIES, { Titel: title })) {
       const value = textOf(doc.Eigenschaft);
       joined = joined === '' ? value : `${joined}:${value}`;
     }
 
-    const konst = await firstDocument('konst_konflikte', 'konst_name', title);
+    const konst = await firstDocument(CONSTELLATION_CONFLICTS, 'konst_name', title);
     const names = textOf(konst.Title).split(' + ');
     const konflikte: DocData[] = [];
     for (const name of names) {
-      konflikte.push(await firstDocument('Konfliktpotenziale', 'Konflikt', name));
+      konflikte.push(await firstDocument(CONFLICTS, 'Konflikt', name));
     }
 
     const extension = await probeImageExtension(gehirnteil);

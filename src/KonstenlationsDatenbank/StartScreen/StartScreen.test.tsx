@@ -143,6 +143,25 @@ describe('constellation grid', () => {
     expect(tiles()).toEqual([]);
   });
 
+  test('shows the same tiles when the cache answers only the fields a tile shows', async () => {
+    cloud.projectFields = true;
+    seedDecoded({
+      d1: { Titel: 'A', Gehirnteil: 'jpgonly', Eigenschaft: '1' },
+      d2: { Titel: 'B', Gehirnteil: 'both', Eigenschaft: '2' },
+      d3: { Titel: 'A', Gehirnteil: 'gifonly', Eigenschaft: '3' },
+      d4: { Eigenschaft: 'no title, no picture' },
+    });
+    const user = userEvent.setup();
+    const { navigator } = renderPage(grid());
+    await settle();
+    expect(tileTitles()).toEqual(['A', 'B', 'null']);
+    expect(tiles().map((t) => t.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['/images/jpgonly.jpg', '/images/both.png', null]);
+    await user.click(tiles()[1]);
+    await settle();
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole('heading', { level: 1, name: 'B' })).toBeInTheDocument();
+  });
+
   test('a failing cache read leaves the grid empty and shows no message', async () => {
     breakCloudReads();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -30,6 +30,11 @@ export class MemoryCloud implements CloudClient {
   /** Collections whose server read fails as unreachable (to cut a download midway). */
   failCollections = new Set<string>();
   readonly reads: { collection: string; source: string }[] = [];
+  /**
+   * When true, cache answers to a read that names its `fields` keep only those, as the
+   * device's cache does; otherwise they hold whole documents, which the option allows.
+   */
+  projectFields = false;
   private nextId = 1;
 
   async initialize(): Promise<void> {}
@@ -67,7 +72,7 @@ export class MemoryCloud implements CloudClient {
       if (options?.cache !== false) for (const [id, d] of docs) if (matches(d, filters)) cache.set(id, clone(d));
       return queryResult(docs, filters, false);
     }
-    return queryResult(this.coll(this.cache, name), filters, true);
+    return queryResult(this.coll(this.cache, name), filters, true, false, this.projectFields ? options?.fields : undefined);
   }
 
   /** @internal */

@@ -20,29 +20,71 @@ export function matches(d: DocData, filters: readonly Filter[]): boolean {
   return filters.every(([f, v]) => Object.hasOwn(d, f) && sameValue(d[f], v));
 }
 
+/** Sets a field as an own property, whatever its name ("__proto__" is a field like any other). */
+export function setField(d: DocData, field: string, value: unknown): void {
+  if (field === '__proto__') Object.defineProperty(d, field, { value, enumerable: true, writable: true, configurable: true });
+  else d[field] = value;
+}
+
+/** A new map of only the named fields that the document holds; their values are shared, not copied. */
+export function project(d: DocData, fields: readonly string[]): DocData {
+  const out: DocData = {};
+  for (const f of fields) if (Object.hasOwn(d, f)) setField(out, f, d[f]);
+  return out;
+}
+
+const mutable = (v: unknown) => v !== null && typeof v === 'object';
+
+/**
+ * A copy of a document that shares nothing changeable with it: texts, numbers, flags and
+ * null cannot change, so only lists and maps are copied, and a flat document (the usual
+ * kind) costs one new map, not a second copy of its contents.
+ */
+function detached(d: DocData): DocData {
+  const out: DocData = {};
+  for (const [f, v] of Object.entries(d)) setField(out, f, mutable(v) ? clone(v) : v);
+  return out;
+}
+
+class Snapshot implements DocSnapshot {
+  constructor(
+    readonly id: string,
+    private readonly copy: DocData,
+  ) {}
+  data(): DocData {
+    return detached(this.copy);
+  }
+  get(f: string): unknown {
+    if (!Object.hasOwn(this.copy, f)) return undefined;
+    const v = this.copy[f];
+    return mutable(v) ? clone(v) : v;
+  }
+}
+
 /** `owned`: the data is a copy nobody else holds, so the snapshot keeps it without copying it first. */
 export function snapshotOf(id: string, data: DocData, owned = false): DocSnapshot {
-  const copy = owned ? data : clone(data);
-  return {
-    id,
-    data: () => clone(copy),
-    // Texts, numbers, flags and null need no copy to stay unchanged; only lists and maps do.
-    get: (f) => {
-      if (!Object.hasOwn(copy, f)) return undefined;
-      const v = copy[f];
-      return v !== null && typeof v === 'object' ? clone(v) : v;
-    },
-  };
+  return new Snapshot(id, owned ? data : clone(data));
 }
 
 /**
  * The documents that match, in ascending id. `owned`: the maps are copies made for this
  * answer (read from storage), so only what the caller takes out of it is copied again.
+ * `fields`: the documents keep only these.
  */
-export function queryResult(docs: Map<string, DocData>, filters: readonly Filter[], fromCache: boolean, owned = false): QuerySnapshot {
-  const list = [...docs.entries()]
-    .filter(([, d]) => matches(d, filters))
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([id, d]) => snapshotOf(id, d, owned));
+export function queryResult(
+  docs: Map<string, DocData>,
+  filters: readonly Filter[],
+  fromCache: boolean,
+  owned = false,
+  fields?: readonly string[],
+): QuerySnapshot {
+  const ids: string[] = [];
+  for (const [id, d] of docs) if (matches(d, filters)) ids.push(id);
+  // Ascending by UTF-16 code units, as the server orders ids.
+  ids.sort();
+  const list = ids.map((id) => {
+    const d = docs.get(id)!;
+    return snapshotOf(id, fields ? project(d, fields) : d, owned);
+  });
   return { docs: list, size: list.length, empty: list.length === 0, fromCache };
 }

@@ -22,6 +22,18 @@ export interface GetOptions {
    * every user's progress records, read afresh for each ranking.
    */
   cache?: boolean;
+  /**
+   * The fields the caller reads. An answer from the offline cache then holds only these (the
+   * device's cache takes them from its field index without reading the documents); an answer
+   * from the server may hold the others too.
+   */
+  fields?: readonly string[];
+  /**
+   * The fields that later reads from the offline cache go by (equality filters and `fields`):
+   * when this read brings a whole collection into the cache, their index is made as it is
+   * stored, so that no later read has to wait for it.
+   */
+  index?: readonly string[];
 }
 
 export interface DocSnapshot {

@@ -2,8 +2,9 @@
 // how the writes that still wait in the outbox are laid over what the cache or the server
 // answers, so that every read shows them as if they had arrived.
 
-import { IdbLocalStore, MemoryLocalStore, type LocalStore, type OutboxOp } from '../local';
-import { queryResult as result, type Filter } from '../results';
+import { IdbLocalStore, touchedIds, type LocalStore, type OutboxOp } from '../local';
+import { MemoryLocalStore } from '../memoryLocal';
+import { project, queryResult as result, type Filter } from '../results';
 import { CloudError, type DocData, type QuerySnapshot } from '../types';
 import { isObject } from './transport';
 
@@ -29,14 +30,25 @@ function layOver(docs: Map<string, DocData>, ops: OutboxOp[], ids: Map<string, s
   }
 }
 
-/** A read answered from the cache alone. */
-export async function cacheRead(local: LocalStore, collection: string, filters: Filter[]): Promise<QuerySnapshot> {
+/** A read answered from the cache alone; `fields`: the documents keep only these. */
+export async function cacheRead(local: LocalStore, collection: string, filters: Filter[], fields?: readonly string[]): Promise<QuerySnapshot> {
   // One consistent view of documents and outbox: a write that is being sent meanwhile (by
   // this context or another) is then either still waiting or already in the cached
   // documents, never missing from both.
+  if (fields && filters.length === 0) {
+    const { docs, pending, ids } = await local.readFields(collection, fields);
+    layOver(docs, pending, ids, new Map());
+    // Laying a write over the named fields and keeping only those gives the same fields as
+    // laying it over the whole document; only the documents written to can hold others now.
+    for (const id of touchedIds(pending, ids)) {
+      const d = docs.get(id);
+      if (d) docs.set(id, project(d, fields));
+    }
+    return result(docs, filters, true, true);
+  }
   const { docs, pending, ids } = await local.readMatching(collection, filters);
   layOver(docs, pending, ids, new Map());
-  return result(docs, filters, true, true);
+  return result(docs, filters, true, true, fields);
 }
 
 /** Lays the writes that still wait in the outbox over documents read from anywhere. */

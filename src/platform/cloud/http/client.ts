@@ -117,16 +117,16 @@ export class HttpCloud implements CloudClient {
     const source = options?.source ?? 'default';
     // No stored document holds an undefined value, so such a filter matches nothing.
     if (filters.some(([, v]) => v === undefined)) return result(new Map(), [], source === 'cache');
-    if (source === 'cache') return cacheRead(await this.store(), collection, filters);
+    if (source === 'cache') return cacheRead(await this.store(), collection, filters, options?.fields);
     try {
-      return await this.serverRead(collection, filters, options?.cache !== false);
+      return await this.serverRead(collection, filters, options?.cache !== false, options?.index);
     } catch (err) {
-      if (source === 'default' && err instanceof CloudUnavailableError) return cacheRead(await this.store(), collection, filters);
+      if (source === 'default' && err instanceof CloudUnavailableError) return cacheRead(await this.store(), collection, filters, options?.fields);
       throw err;
     }
   }
 
-  private async serverRead(collection: string, filters: Filter[], keep: boolean): Promise<QuerySnapshot> {
+  private async serverRead(collection: string, filters: Filter[], keep: boolean, index?: readonly string[]): Promise<QuerySnapshot> {
     const local = await this.store();
     // Queued writes go first, so the answer already holds them where possible; when they
     // could not reach the server, neither would this read.
@@ -139,10 +139,11 @@ export class HttpCloud implements CloudClient {
         where: filters.map(([field, value]) => ({ field, value })),
       });
       const docs = parseDocuments(body);
-      if (keep) await local.storeServerResult(collection, docs, filters.length === 0);
+      if (keep) await local.storeServerResult(collection, docs, filters.length === 0, index);
       const map = new Map(docs.map((d) => [d.id, d.data] as const));
       await overlay(local, collection, map);
-      return result(map, filters, false);
+      // Parsed for this answer, and the cache stored its own copy: nobody else holds the maps.
+      return result(map, filters, false, true);
     });
   }
 
