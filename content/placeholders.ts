@@ -126,6 +126,88 @@ const ARROWS: Record<string, Direction> = {
   'images/rw.png': 'right',
 };
 
+type Mark = 'right' | 'wrong';
+
+/**
+ * A size × size RGB picture of a mark that says what it means: a green tick for right, a red
+ * cross for wrong, on white, so no colour of the name can make a wrong mark read as right.
+ */
+export function markPng(mark: Mark, size = 96): Buffer {
+  const white: Rgb = [255, 255, 255];
+  const ink: Rgb = mark === 'right' ? [46, 160, 67] : [211, 47, 47];
+  const half = size * 0.07;
+  // Distance from (x, y) to the segment from a to b, in pixels.
+  const near = (x: number, y: number, [ax, ay]: readonly number[], [bx, by]: readonly number[]) => {
+    const [dx, dy] = [bx - ax, by - ay];
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= half;
+  };
+  const at = (u: number, v: number) => [u * size, v * size] as const;
+  const strokes: [readonly number[], readonly number[]][] =
+    mark === 'right'
+      ? [
+          [at(0.2, 0.52), at(0.42, 0.74)],
+          [at(0.42, 0.74), at(0.8, 0.28)],
+        ]
+      : [
+          [at(0.22, 0.22), at(0.78, 0.78)],
+          [at(0.78, 0.22), at(0.22, 0.78)],
+        ];
+  return encodePng(size, (x, y) => (strokes.some(([a, b]) => near(x + 0.5, y + 0.5, a, b)) ? ink : white));
+}
+
+// The marks the app shows over an answer or in a dialog.
+const MARKS: Record<string, Mark> = {
+  'images/kreuz.png': 'wrong',
+  'assets/images/icon_error.png': 'wrong',
+  'assets/images/icon_success.png': 'right',
+};
+
+/** 5 × 7 letters, one text row per pixel row ("#" inked). */
+const LETTERS: Record<string, readonly string[]> = {
+  G: [' ### ', '#   #', '#    ', '# ###', '#   #', '#   #', ' ### '],
+  M: ['#   #', '## ##', '# # #', '#   #', '#   #', '#   #', '#   #'],
+  K: ['#   #', '#  # ', '# #  ', '##   ', '# #  ', '#  # ', '#   #'],
+  S: [' ####', '#    ', '#    ', ' ### ', '    #', '    #', '#### '],
+};
+
+/**
+ * The germ-layer headings' pictures, each with its own colour and the initial of the brain
+ * part its heading names (Großhirnrinde, Marklager, Kleinhirn, Stammhirn).
+ */
+const LAYERS: Record<string, { letter: string; colour: Rgb }> = {
+  'images/0.png': { letter: 'G', colour: [30, 136, 229] },
+  'images/1.png': { letter: 'M', colour: [142, 36, 170] },
+  'images/2.png': { letter: 'K', colour: [245, 124, 0] },
+  'images/3.png': { letter: 'S', colour: [0, 137, 123] },
+};
+
+/** A size × size RGB picture: a white letter on a colour, with a darker frame. */
+export function letterPng(letter: string, colour: Rgb, size = 96): Buffer {
+  const rows = LETTERS[letter];
+  if (!rows) throw new Error(`no drawing for the letter "${letter}"`);
+  const frame = colour.map((c) => Math.floor(c * 0.55)) as unknown as Rgb;
+  const white: Rgb = [255, 255, 255];
+  const cell = Math.floor((size * 0.6) / 7);
+  const left = Math.floor((size - 5 * cell) / 2);
+  const top = Math.floor((size - 7 * cell) / 2);
+  return encodePng(size, (x, y) => {
+    if (x < 4 || y < 4 || x >= size - 4 || y >= size - 4) return frame;
+    const [c, r] = [Math.floor((x - left) / cell), Math.floor((y - top) / cell)];
+    const inked = x >= left && y >= top && r < 7 && c < 5 && rows[r][c] === '#';
+    return inked ? white : colour;
+  });
+}
+
+/** The placeholder of one PNG the app names: its meaning drawn where it has one. */
+function appImagePng(path: string): Buffer {
+  const base = path.replace(/^.*\//, '').replace(/\.png$/, '');
+  if (Object.hasOwn(MARKS, path)) return markPng(MARKS[path]);
+  if (Object.hasOwn(LAYERS, path)) return letterPng(LAYERS[path].letter, LAYERS[path].colour);
+  if (Object.hasOwn(ARROWS, path)) return arrowPng(base, ARROWS[path]);
+  return placeholderPng(base);
+}
+
 /**
  * Writes a placeholder for every PNG that the app's code names and public/ lacks; answers the
  * files written and the names it cannot draw (only PNG is drawn here).
@@ -140,9 +222,8 @@ export function writeAppImagePlaceholders(publicFolder: string): { written: stri
       notDrawn.push(path);
       continue;
     }
-    const base = path.replace(/^.*\//, '').replace(/\.png$/, '');
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, Object.hasOwn(ARROWS, path) ? arrowPng(base, ARROWS[path]) : placeholderPng(base));
+    writeFileSync(file, appImagePng(path));
     written.push(file);
   }
   return { written, notDrawn };
@@ -172,7 +253,8 @@ export function writePlaceholders(contentFolder: string, imagesFolder: string): 
     if (WITHOUT_PICTURE.has(name)) continue;
     if (IMAGE_EXTENSIONS.some((ext) => existsSync(join(imagesFolder, `${name}.${ext}`)))) continue;
     const file = join(imagesFolder, name + '.png');
-    writeFileSync(file, placeholderPng(name));
+    // The same file as the app's own name for it (the wrong mark is also named by content).
+    writeFileSync(file, appImagePng(`images/${name}.png`));
     written.push(file);
   }
   return written;

@@ -92,7 +92,9 @@ test('offline the tab shows its notice; back online "Neu laden" ranks', async ({
   await context.setOffline(true);
   await page.locator('nav.mv-bottom-bar').getByRole('button', { name: 'Bestenliste' }).click();
   await expect(page.getByRole('heading', { name: 'Kein Internet' })).toBeVisible();
-  await expect(page.getByText('Noch keine Einträge in der Bestenliste.')).toBeVisible();
+  // Nothing could be ranked: the page does not claim that nobody has points.
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await expect(page.getByText('Noch keine Einträge in der Bestenliste.')).toHaveCount(0);
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Neu laden' }).click();
   await expect(page.getByRole('heading', { name: 'Kein Internet' })).toBeHidden();

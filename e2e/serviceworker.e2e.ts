@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -174,6 +174,8 @@ test.describe('a new build', () => {
     origin = `http://127.0.0.1:${port}`;
     dir = mkdtempSync(join(tmpdir(), 'merivox-sw-'));
     cpSync('dist', join(dir, 'dist'), { recursive: true });
+    // The sample content, so that a level can be opened.
+    execFileSync('npx', ['tsx', 'content/import.ts', '--db', join(dir, 'store.db'), 'content/sample'], { stdio: 'ignore', env: { ...process.env, MERIVOX_ADMIN_TOKEN: 'sw-test-' + port } });
     server = spawn('npx', ['tsx', 'server/main.ts'], {
       env: { ...process.env, MERIVOX_DB: join(dir, 'store.db'), MERIVOX_PORT: String(port), MERIVOX_HOST: '127.0.0.1', MERIVOX_STATIC: join(dir, 'dist'), MERIVOX_ADMIN_TOKEN: 'sw-test-' + port },
       stdio: 'ignore',
@@ -238,5 +240,48 @@ test.describe('a new build', () => {
     // The start page now comes from the new build, and so does the stylesheet it names.
     await expect.poll(() => page.evaluate(async () => (await (await fetch('/')).text()).includes('zweiter Bau')).catch(() => false)).toBe(true);
     await expect(page.locator('.mv-shell nav.mv-bottom-bar')).toBeVisible();
+  });
+
+  test('a run open when the new worker takes over goes on to its end; then the page reloads into the new build', async ({ page }) => {
+    await page.goto(origin + '/');
+    await expect(page.locator('.mv-toast', { hasText: 'Download abgeschlossen' })).toBeVisible({ timeout: 20_000 });
+    await controlled(page);
+    // A start under the worker, as every start after the first.
+    await page.reload();
+    await controlled(page);
+    await page.getByRole('button', { name: 'Konflikt-Details' }).click();
+    await page.getByRole('button', { name: '3 Minuten' }).click();
+    await expect(page.locator('.mv-quiz')).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { sameLoad: boolean; tookOver: boolean };
+      w.sameLoad = true;
+      navigator.serviceWorker.addEventListener('controllerchange', () => (w.tookOver = true));
+    });
+
+    // Another build: a changed start page, so the worker changes too; the page looks for it.
+    const dist = join(dir, 'dist');
+    const index = readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>', '<!-- dritter Bau --><title>');
+    writeFileSync(join(dist, 'index.html'), index);
+    const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+    writeFileSync(join(dist, 'sw.js'), sw.replace(/"revision":"[^"]+","url":"index\.html"/, '"revision":"dritter-bau","url":"index.html"'));
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await page.waitForFunction(() => (window as unknown as { tookOver?: boolean }).tookOver === true, null, { timeout: 30_000 });
+
+    // The run goes on in the same page: its question, its answers.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    await page.getByRole('button', { name: 'verstanden' }).click();
+    await expect(page.getByRole('button', { name: 'verstanden' })).toHaveCount(0);
+    await expect(page.locator('.mv-quiz .mv-answer-card').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)).toBe(true);
+
+    // Its end (the back arrow) stores the run; then the page reloads, into the new build.
+    await page.locator('.mv-quiz-back').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad ?? false).catch(() => true), { timeout: 15_000 })
+      .toBe(false);
+    await expect(shellBar(page)).toBeVisible();
+    expect(await readPref(page, 'timesLevelOpened')).toBe('1');
+    expect(await page.evaluate(async () => (await (await fetch('/')).text()).includes('dritter Bau'))).toBe(true);
   });
 });

@@ -6,16 +6,13 @@ import { runApp } from './app';
 import { startBackgroundTask } from './PushNotifications';
 import { PrefKeys } from './rules/prefKeys';
 import { prepareStart } from './startup';
+import { reloadOnTakeover } from './updateReload';
 
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const url = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
-  // A new build's worker takes over at once; the page then reloads so that it never runs
-  // the old build's code against the new build's files.
-  const updating = navigator.serviceWorker.controller !== null;
-  navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (updating) window.location.reload();
-  });
+  // A new build's worker takes over at once; the page then reloads when that loses nothing.
+  reloadOnTakeover({ worker: navigator.serviceWorker, page: document, reload: () => window.location.reload() });
   navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).catch((err) => console.warn('service worker not registered', err));
 }
 

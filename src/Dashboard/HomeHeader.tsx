@@ -63,21 +63,20 @@ export function HomeHeader({
       <div style={{ position: 'absolute', top: 15, left: width * 0.05, width: width * 0.85, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <div style={{ textAlign: 'right', flex: 1, minWidth: 0 }}>
           {hasText(firstName) && (
-            <>
-              <div className="home-greeting" style={{ fontSize: 30, lineHeight: '38px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                Hallo {firstName}
-              </div>
-              <button
-                type="button"
-                className="home-nickname"
-                onClick={onNickname}
-                style={{ border: 'none', background: 'none', color: '#fff', fontSize: 17.5, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', padding: 0, maxWidth: '100%' }}
-              >
-                <MaterialIcon name="edit" size={17.5} />
-                <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nickname}</span>
-              </button>
-            </>
+            <div className="home-greeting" style={{ fontSize: 30, lineHeight: '38px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              Hallo {firstName}
+            </div>
           )}
+          {/* Shown without a first name too: a fresh account has none and must still reach its public name. */}
+          <button
+            type="button"
+            className="home-nickname"
+            onClick={onNickname}
+            style={{ border: 'none', background: 'none', color: '#fff', fontSize: 17.5, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', padding: 0, maxWidth: '100%' }}
+          >
+            <MaterialIcon name="edit" size={17.5} />
+            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{hasText(nickname) ? nickname : ''}</span>
+          </button>
         </div>
         <button
           type="button"

@@ -37,11 +37,22 @@ describe('the home page', () => {
     ['missing', {}],
     ['empty', { firstName: '' }],
     ['the text "null"', { firstName: 'null' }],
-  ])('first name %s: no greeting and no nickname link, the avatar still shows', async (_, prefs) => {
-    await home(prefs);
+  ])('first name %s: no greeting, but the nickname row and the avatar still show', async (_, prefs) => {
+    const { state } = await home({ ...prefs, nickname: 'Gast 7' });
     expect(screen.queryByText(/^Hallo/)).toBeNull();
-    expect(document.querySelector('.home-nickname')).toBeNull();
     expect(screen.getByRole('button', { name: 'Profilbild ändern' })).toBeInTheDocument();
+    const change = vi.spyOn(state.controller!, 'changeNickname').mockResolvedValue(undefined);
+    const row = document.querySelector('.home-nickname') as HTMLElement;
+    expect(row).toHaveTextContent('Gast 7');
+    fireEvent.click(row);
+    expect(change).toHaveBeenCalledWith(state);
+  });
+
+  test('no nickname stored yet: the row shows its edit icon, never the text "null"', async () => {
+    await home({});
+    const row = document.querySelector('.home-nickname') as HTMLElement;
+    expect(row).toBeInTheDocument();
+    expect(row).not.toHaveTextContent('null');
   });
 
   test('greeting, nickname and the three statistics', async () => {

@@ -6,7 +6,7 @@ import { setPlatform } from '../platform';
 import { MemoryPrefs } from '../platform/prefs';
 import { shells } from '../test/fakeShell';
 import { renderPage, settle } from '../test/render';
-import { avatarImage, EndlessLevelEndScreenView, greeting } from './EndlessLevelEndScreenView';
+import { EndlessLevelEndScreenView, greeting } from './EndlessLevelEndScreenView';
 
 vi.mock('../BottomNavigationBar/BottomNavigationBarVIew', () => import('../test/fakeShell'));
 
@@ -22,12 +22,12 @@ function endScreen(result: unknown[], prefs: Record<string, string> = {}) {
 
 describe('end-of-run screen', () => {
   test('greets by first name and shows right answers out of all, never the points', async () => {
-    const { container } = endScreen([40, 7, 3], { firstName: 'Anna', avatar: 'avatar3.png' });
+    const { container } = endScreen([40, 7, 3], { firstName: 'Anna', avatar: 'w3.png' });
     await settle();
     expect(screen.getByText('Super, Anna!')).toBeInTheDocument();
     expect(screen.getByText('Richtige Antworten:')).toBeInTheDocument();
     expect(screen.getByText('7/10')).toBeInTheDocument();
-    expect(screen.getByAltText('Avatar')).toHaveAttribute('data-path', 'images/avatar3.png');
+    expect(screen.getByAltText('Avatar')).toHaveAttribute('data-path', 'images/w3.png');
     expect(container).not.toHaveTextContent('40');
   });
 
@@ -75,12 +75,14 @@ describe('end-of-run screen', () => {
   });
 
   test.each([
+    ['m48.png', 'images/m48.png'],
     ['', 'images/noavatar.png'],
-    [null, 'images/noavatar.png'],
-    ['a1.png', 'images/a1.png'],
+    ['avatar3.png', 'images/noavatar.png'],
     ['../secret', 'images/noavatar.png'],
     ['x/y.png', 'images/noavatar.png'],
-  ])('avatar %s shows %s', (avatar, path) => {
-    expect(avatarImage(avatar)).toBe(path);
+  ])('stored avatar %j shows %s: only the known avatars are shown', async (avatar, path) => {
+    endScreen([5, 1, 0], { avatar });
+    await settle();
+    expect(screen.getByAltText('Avatar')).toHaveAttribute('data-path', path);
   });
 });

@@ -3,6 +3,8 @@ import { platform, type Prefs } from '../platform';
 import { assetUrl } from '../platform/assets';
 import { State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { screenView } from '../screens';
+import { avatarImage } from '../rules/avatarNames';
+import { holdReload } from '../rules/reloadHold';
 import { PrefKeys } from '../rules/prefKeys';
 import { greeting } from '../rules/greeting';
 import { intOf, textOf } from '../rules/values';
@@ -16,12 +18,6 @@ export class EndlessLevelEndScreenView extends View<_EndlessLevelEndScreenViewSt
   }
 }
 
-/** The avatar's image: "images/noavatar.png" without one, and for a name that is no plain file name. */
-export function avatarImage(avatar: string | null): string {
-  if (!avatar || !/^[\w.-]+$/.test(avatar) || avatar.startsWith('.')) return 'images/noavatar.png';
-  return `images/${avatar}`;
-}
-
 export { greeting };
 
 export class _EndlessLevelEndScreenViewState extends State {
@@ -31,14 +27,22 @@ export class _EndlessLevelEndScreenViewState extends State {
   /** The avatar's file name; "" when none is stored; null until the store is open. */
   avatar: string | null = null;
 
+  /** Until the result has been left, a new build's reload waits. */
+  private letGoOfReload: (() => void) | null = null;
+
   /** Takes the run's result [points, right, wrong]; the points are not shown. */
   construct(result: unknown): void {
+    this.letGoOfReload ??= holdReload();
     const r = Array.isArray(result) ? result : [];
     this.rightCount = intOf(r[1]);
     this.wrongCount = intOf(r[2]);
   }
 
   registerObserver(_controller: unknown): void {}
+
+  dispose(): void {
+    this.letGoOfReload?.();
+  }
 
   initState(): void {
     void platform()
@@ -59,6 +63,7 @@ export class _EndlessLevelEndScreenViewState extends State {
   private toOverview(): void {
     if (this.leaving) return;
     this.leaving = true;
+    this.letGoOfReload?.();
     const { navigator, route } = this.context;
     void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
   }

@@ -161,29 +161,30 @@ describe('leaderboard screen', () => {
     expect(ownCard()).toBeNull();
   });
 
-  test('offline: the notice over the empty text; "Neu laden" loads again', async () => {
+  test('offline: the notice, and no claim that the list is empty; "Neu laden" loads again', async () => {
     online = false;
-    start();
+    start({ stored: { score: '3' } });
     open();
     await settle();
     expect(screen.getByRole('heading', { name: 'Kein Internet' })).toBeInTheDocument();
-    expect(screen.getByText('Noch keine Einträge in der Bestenliste.')).toBeInTheDocument();
+    expect(screen.queryByText('Noch keine Einträge in der Bestenliste.')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(cloud.reads).toEqual([]);
     online = true;
     await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
     await settle();
     expect(screen.queryByRole('heading', { name: 'Kein Internet' })).toBeNull();
-    expect(entryTexts()).toEqual(['1|Anna|40']);
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|3']);
   });
 
-  test('a failing load ends in the empty text, not the spinner, and is logged', async () => {
+  test('a failing load ends neither in the spinner nor in the empty text, and is logged', async () => {
     start({ stored: { doneLevels: ['1'] } });
     cloud.serverError = new CloudError('down', 500);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     open();
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Noch keine Einträge in der Bestenliste.')).toBeInTheDocument();
+    expect(screen.queryByText('Noch keine Einträge in der Bestenliste.')).toBeNull();
     expect(warn.mock.calls.map((c) => c[0])).toEqual(['synchronisation failed; ranking what the server has', 'the ranking could not be loaded']);
   });
 

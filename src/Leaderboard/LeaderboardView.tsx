@@ -41,6 +41,8 @@ export class _LeaderboardViewState extends State {
   personalScore: PersonalScore | null = null;
   /** The first load has finished; it stays set through later loads. */
   isLoaded = false;
+  /** The last load ended without a ranking (offline or failed): an empty list proves nothing then. */
+  unranked = false;
   /** Where the page is scrolled to, kept across rebuilds. */
   readonly scrollController = { offset: 0 };
 
@@ -58,7 +60,8 @@ export class _LeaderboardViewState extends State {
    * logged and the page shows what it has, never the spinner for good.
    */
   async setup(): Promise<void> {
-    this.scores = [];
+    const cleared: LeaderboardRow[] = [];
+    this.scores = cleared;
     try {
       await syncUpload();
       await syncDownload();
@@ -72,6 +75,8 @@ export class _LeaderboardViewState extends State {
     }
     this.setState(() => {
       this.isLoaded = true;
+      // A ranking that arrived replaced the list; offline or failing, the cleared one is still there.
+      this.unranked = this.scores === cleared;
     });
   }
 
@@ -110,6 +115,7 @@ export class _LeaderboardViewState extends State {
   private buildContent(width: number): ReactNode {
     if (!this.isLoaded) return <ProgressIndicator color="#fff" />;
     if (this.scores.length === 0) {
+      if (this.unranked) return null;
       return (
         <p style={{ margin: '8px 16px', color: '#9E9E9E', fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
           {EMPTY_TEXT}

@@ -64,4 +64,14 @@ describe('the news list', () => {
     expect(page.navigator.routes[1].kind).toBe('page');
     expect(document.querySelector('.mv-shell')).not.toBeNull();
   });
+
+  test('a double back opens one navigation shell', async () => {
+    const { page, view } = await newsList();
+    const state = view.createState();
+    state.onBack();
+    state.onBack();
+    await settle();
+    expect(page.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
+    expect(document.querySelectorAll('.mv-shell')).toHaveLength(1);
+  });
 });

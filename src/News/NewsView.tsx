@@ -40,8 +40,13 @@ export class _NewsViewState extends State {
     this.controller?.fillList(this).catch((err: unknown) => console.warn('news list not read', err));
   }
 
+  /** Set once back has opened the shell; a second back opens no second one. */
+  private leaving = false;
+
   /** Back opens a new navigation shell; closing that closes the list too. */
   onBack(): void {
+    if (this.leaving) return;
+    this.leaving = true;
     const { navigator, route } = this.context;
     void navigator.pushPage(() => renderView(screenView('dashboardNavigation'))).then(() => route.pop());
   }

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { HtmlView } from '../platform/html';
 import { AlertType, State, View, hideSystemBars, renderView } from '../platform/toolkit';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
+import { holdReload } from '../rules/reloadHold';
 import { intOf } from '../rules/values';
 import { AnswerArea, ReadyButton } from './AnswerArea';
 import { AnswerCard, answerCardLayout } from './answerCard';
@@ -103,7 +104,8 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
         const entry = repeat[i];
         if (isMap(q) && isMap(entry)) {
           kept.push(q);
-          entries.push(entry);
+          // Only its map shape is checked here: the run reads each field of an entry loosely.
+          entries.push(entry as RepeatQuestionEntry);
         }
       });
       this.questions = kept;
@@ -127,6 +129,8 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
     this.context.route.setBackHandler(() => this.onBackPressed());
     if (this.started) return;
     this.started = true;
+    // A new build's reload waits until the run has ended and its save is done.
+    this.letGoOfReload = holdReload();
     this.quizStart = String(Math.floor(platform().clock.now()));
     const bar = new ScoreBaR();
     bar.isRunning = false;
@@ -139,6 +143,13 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
 
   dispose(): void {
     this.controller?.model.timers.cancelAll();
+    this.releaseReload();
+  }
+
+  private letGoOfReload: (() => void) | null = null;
+
+  releaseReload(): void {
+    this.letGoOfReload?.();
   }
 
   /** Orders the run, draws the first answers, then offers the training time. */
@@ -317,8 +328,13 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
     };
     if (!ready) {
       return (
-        <div className="mv-quiz-loading" style={{ ...page, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ProgressIndicator />
+        // The header's back arrow stays reachable: a level whose documents cannot be read
+        // would otherwise spin for good on a device without a back key.
+        <div className="mv-quiz-loading" style={{ ...page, display: 'flex', flexDirection: 'column' }}>
+          <QuizHeader title={this.appBarTitle} onBack={() => this.onBackPressed()} />
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ProgressIndicator />
+          </div>
         </div>
       );
     }

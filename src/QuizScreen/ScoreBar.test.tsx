@@ -64,6 +64,23 @@ describe('score bar', () => {
     expect(lost().style.width).toBe('0px');
   });
 
+  test('a stop within the second after a reset drops its pending start; the next reset runs on time', async () => {
+    const { bar, advance } = await shownBar();
+    act(() => bar.reset(true));
+    advance(500);
+    bar.isRunning = false;
+    advance(10_000);
+    expect(bar.points).toBe(10);
+    expect(bar.isRunning).toBe(false);
+    act(() => bar.reset(true));
+    advance(999);
+    expect(bar.isRunning).toBe(false);
+    advance(1);
+    expect(bar.isRunning).toBe(true);
+    advance(1400);
+    expect(bar.points).toBeLessThan(10);
+  });
+
   test('a reset with run followed within the second by one without lets the bar run between the two starts', async () => {
     const { bar, advance } = await shownBar();
     act(() => bar.reset(true)); // at 0: runs from 1000

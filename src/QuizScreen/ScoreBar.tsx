@@ -52,6 +52,16 @@ export class _ScoreBaRState extends State {
     this.starts.add(start);
   }
 
+  /**
+   * Stops the bar where its points stand. A reset's start still pending is dropped: the
+   * stop came after it, so the bar must not run again under the answer's dialog.
+   */
+  stop(): void {
+    this.isRunning = false;
+    for (const start of this.starts) start.cancel();
+    this.starts.clear();
+  }
+
   /** Stops every timer of the bar; it never ticks again. */
   cancelTimers(): void {
     this.timer?.cancel();
@@ -125,7 +135,8 @@ export class ScoreBaR extends View<_ScoreBaRState> implements ScoreBarHandle {
   }
 
   set isRunning(running: boolean) {
-    this.scoreBaRState.isRunning = running;
+    if (running) this.scoreBaRState.isRunning = true;
+    else this.scoreBaRState.stop();
   }
 
   reset(run: boolean): void {

@@ -28,7 +28,7 @@ export const GREEN_BUTTON = '#4CAF50';
 /** The repetition maps' key: the level of the current due question. */
 function repeatLevelKey(state: QuizScreenHost): string {
   const entry = state.repeatQuestion?.[state.currentIndex];
-  const args = entry && isMap(entry.args) ? entry.args : {};
+  const args: Record<string, unknown> = entry && isMap(entry.args) ? entry.args : {};
   return textOf(args.level);
 }
 
@@ -164,7 +164,7 @@ function drawAnswers(state: QuizScreenHost, model: QuizRunModel): void {
 /** A repetition run takes each due question's own level arguments and stored list. */
 function takeRepetitionArguments(state: QuizScreenHost, model: QuizRunModel, prefs: Prefs): void {
   const entry = state.repeatQuestion?.[state.currentIndex];
-  const args = entry && isMap(entry.args) ? entry.args : {};
+  const args: Record<string, unknown> = entry && isMap(entry.args) ? entry.args : {};
   state.level = intOf(args.level);
   state.answerCount = intOf(args.answerCount);
   state.imgOrQuestionFiltering = args.imgOrQuestionFiltering === true;

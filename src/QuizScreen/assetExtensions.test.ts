@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import rows from './assetExtensions.json';
 import { assetExtensionRows, assetExtensions, imageAssetPath, titleImageExtensionsOf } from './assetExtensions';
+import type { QuizArguments } from '../rules/home/levelTable';
+import { levelArgs } from './testing';
 import { DEFAULT_COLUMN_ROLES } from './types';
 
 describe('image extension table', () => {
@@ -38,7 +40,7 @@ describe('title image extensions of a run', () => {
 
   test('one per document of each question\'s level in a repetition run', () => {
     const dbData = [{ id: 1, OB: 'Nh0l' }, { id: 2, OB: 'niere' }];
-    const entry = { args: { level: 1, dbColumnNames: { TitleImage: 'OB' } }, item: dbData[0], dbData };
+    const entry = { args: levelArgs({ level: 1, dbColumnNames: { TitleImage: 'OB' } }) as QuizArguments, item: dbData[0], dbName: 'Level1-2Nh', dbData };
     expect(
       titleImageExtensionsOf({
         questions: [dbData[0], dbData[1]],

@@ -36,7 +36,7 @@ export function titleImageExtensionsOf(
   const out: (string | null)[] = [];
   state.questions.forEach((_, i) => {
     const entry = state.repeatQuestion?.[i];
-    const args = entry && isMap(entry.args) ? entry.args : {};
+    const args: Record<string, unknown> = entry && isMap(entry.args) ? entry.args : {};
     const roles = isMap(args.dbColumnNames) ? args.dbColumnNames : DEFAULT_COLUMN_ROLES;
     const data = entry && Array.isArray(entry.dbData) ? entry.dbData : [];
     for (const record of data) if (isMap(record)) out.push(lookup(roleText(record, roles, 'TitleImage')));

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ScriptedRng } from '../platform/random';
 import { MemoryPrefs } from '../platform/prefs';
-import {
-  isDue,
-  isLearned,
-  isLearning,
-  parseEntry,
-  readDifficultyList,
-  reinsertOffset,
-} from './difficulty';
+import { readDifficultyList, reinsertOffset } from './difficulty';
 import { doc, levelArgs, makeRun, randomFrom, useFakes, type Fakes } from './testing';
 
 const S = '1000';
@@ -69,35 +62,6 @@ describe('entry texts after an answer', () => {
   });
 });
 
-describe('due rule', () => {
-  const day = 86_400_000;
-  test.each([
-    [0, day],
-    [1, 3 * day],
-    [2, 7 * day],
-    [3, 28 * day],
-  ])('stage %i is due after exactly %i ms and not 1 ms before', (stage, threshold) => {
-    const now = 10_000_000_000;
-    expect(isDue(`1#0#0#${now - threshold}#0#${stage}`, now)).toBe(true);
-    expect(isDue(`1#0#0#${now - threshold + 1}#0#${stage}`, now)).toBe(false);
-  });
-
-  test.each([4, 5, 12])('stage %i is never due', (stage) => {
-    expect(isDue(`1#9#0#0#0#${stage}`, 1e15)).toBe(false);
-  });
-
-  test('learned from stage 3, in learning with a streak below stage 3', () => {
-    expect([isLearned('1#0#0#0#0#3'), isLearning('1#0#0#0#0#3')]).toEqual([true, false]);
-    expect([isLearned('1#0#0#0#0#0'), isLearning('1#0#0#0#0#0')]).toEqual([false, false]);
-    expect([isLearned('1#2#0#0#0#2'), isLearning('1#2#0#0#0#2')]).toEqual([false, true]);
-  });
-
-  test('a damaged entry reads its missing numbers as 0 and so is due at stage 0', () => {
-    expect(parseEntry('5#x')).toEqual({ id: '5', streak: 0, quizStart: 0, lastAnswered: 0, streakStart: 0, stage: 0 });
-    expect(isDue('5#x', 86_400_000)).toBe(true);
-  });
-});
-
 describe('re-insertion offset', () => {
   const never = () => {
     throw new Error('no draw expected');
@@ -132,16 +96,16 @@ describe('re-insertion offset', () => {
 
   test('the copy is inserted at the target, or appended past the end, with its title image extension', () => {
     fakes = useFakes({ now: T });
-    const qs = ['a', 'b', 'c', 'd', 'e'].map((id) => doc(id));
-    const { state, model } = normalRun(['a#4#1#1#1#0'], qs);
+    const qs = ['1', '2', '3', '4', '5'].map((id) => doc(id));
+    const { state, model } = normalRun(['1#4#1#1#1#0'], qs);
     state.titleImageExtensions = ['png', 'jpg', null, null, 'gif'];
     model.spaceRepetition(state, true); // streak 5: 15 ahead, past the end
-    expect(state.questions.map((q) => q.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'a']);
+    expect(state.questions.map((q) => q.id)).toEqual(['1', '2', '3', '4', '5', '1']);
     expect(state.titleImageExtensions).toEqual(['png', 'jpg', null, null, 'gif', 'png']);
 
     state.currentIndex = 1;
     model.spaceRepetition(state, false); // first answer, wrong: 3 ahead
-    expect(state.questions.map((q) => q.id)).toEqual(['a', 'b', 'c', 'd', 'b', 'e', 'a']);
+    expect(state.questions.map((q) => q.id)).toEqual(['1', '2', '3', '4', '2', '5', '1']);
     expect(state.titleImageExtensions).toEqual(['png', 'jpg', null, null, 'jpg', 'gif', 'png']);
   });
 

@@ -1,26 +1,12 @@
 import { platform, type Prefs, type Rng } from '../platform';
-import { intOf, intOrNull, textOf } from '../rules/values';
+import { intOrNull, textOf } from '../rules/values';
 import { idOf } from './roles';
+import { readEntry, type DifficultyEntry } from '../rules/home/difficultyEntry';
 import { levelDifficultysKey } from '../rules/prefKeys';
 import { isMap, type QuizRunModel, type QuizRunState, type RepeatQuestionEntry } from './types';
 
-// A question's learning state is one text of six decimal fields joined by "#":
-// id, streak, quizStart, lastAnswered, streakStart, stage. The stage sets how long the
-// question rests before it is due again; stage 4 and above rest for good.
-
-export interface DifficultyEntry {
-  id: string;
-  streak: number;
-  quizStart: number;
-  lastAnswered: number;
-  streakStart: number;
-  stage: number;
-}
-
-/** How long a question rests at stages 0 to 3 before it is due again, in ms. */
-export const STAGE_THRESHOLDS_MS: readonly number[] = [86_400_000, 259_200_000, 604_800_000, 2_419_200_000];
-
-export const LEARNED_STAGE = 3;
+// A question's learning state is one entry text (read by the home rules' strict reader).
+// Here: the texts an answer writes, the stored list, and where an answered question comes back.
 
 export const difficultyKey = levelDifficultysKey;
 
@@ -28,38 +14,6 @@ export const difficultyKey = levelDifficultysKey;
 export function entryId(text: string): string {
   const cut = text.indexOf('#');
   return cut < 0 ? text : text.slice(0, cut);
-}
-
-/**
- * Reads an entry. A field that is missing or not a decimal integer reads as 0, so a damaged
- * entry counts as long overdue at stage 0 and the next answer writes it whole again.
- */
-export function parseEntry(text: string): DifficultyEntry {
-  const f = text.split('#');
-  return {
-    id: f[0] ?? '',
-    streak: intOf(f[1]),
-    quizStart: intOf(f[2]),
-    lastAnswered: intOf(f[3]),
-    streakStart: intOf(f[4]),
-    stage: intOf(f[5]),
-  };
-}
-
-export function isDue(entry: DifficultyEntry | string, now: number): boolean {
-  const e = typeof entry === 'string' ? parseEntry(entry) : entry;
-  const threshold = STAGE_THRESHOLDS_MS[e.stage];
-  return e.stage >= 0 && threshold !== undefined && now - e.lastAnswered >= threshold;
-}
-
-export function isLearned(entry: DifficultyEntry | string): boolean {
-  const e = typeof entry === 'string' ? parseEntry(entry) : entry;
-  return e.stage >= LEARNED_STAGE;
-}
-
-export function isLearning(entry: DifficultyEntry | string): boolean {
-  const e = typeof entry === 'string' ? parseEntry(entry) : entry;
-  return e.streak >= 1 && e.stage < LEARNED_STAGE;
 }
 
 /** The first entry of a question: a right answer starts a streak of 1, a wrong one of 0. */
@@ -71,6 +25,15 @@ export function newEntryText(id: string, correct: boolean, quizStart: string, no
 export function correctEntryText(entry: DifficultyEntry, quizStart: string, now: number, raiseStage: boolean): string {
   const stage = raiseStage ? entry.stage + 1 : entry.stage;
   return `${entry.id}#${entry.streak + 1}#${quizStart}#${now}#${entry.streakStart}#${stage}`;
+}
+
+/**
+ * After a right answer to the question of `text`. A damaged entry is no learning state: the
+ * answer writes it whole again as a first right answer.
+ */
+function rightEntryText(text: string, id: string, quizStart: string, now: number, raiseStage: boolean): string {
+  const entry = readEntry(text);
+  return entry ? correctEntryText(entry, quizStart, now, raiseStage) : newEntryText(id, true, quizStart, now);
 }
 
 /** After a wrong answer the question starts over, whatever it had reached. */
@@ -112,7 +75,7 @@ function runStart(state: QuizRunState, now: number): string {
 }
 
 function repeatLevel(entry: RepeatQuestionEntry | undefined): string {
-  const args = entry && isMap(entry.args) ? entry.args : {};
+  const args: Record<string, unknown> = entry && isMap(entry.args) ? entry.args : {};
   return textOf(args.level);
 }
 
@@ -136,10 +99,10 @@ export function spaceRepetition(state: QuizRunState, model: QuizRunModel, correc
     const d = levelList ? lastEntryIndex(levelList, id) : -1;
     if (levelList && d >= 0) {
       // Every answer in a repetition run is a due repetition: a right one raises the stage.
-      levelList[d] = correct ? correctEntryText(parseEntry(levelList[d]), start, now, true) : wrongEntryText(id, start, now);
+      levelList[d] = correct ? rightEntryText(levelList[d], id, start, now, true) : wrongEntryText(id, start, now);
       const k = map.get(id);
       if (k !== undefined && k >= 0 && k < list.length && entryId(list[k]) === id) {
-        list[k] = correct ? correctEntryText(parseEntry(list[k]), start, now, i < model.dueCount) : wrongEntryText(id, start, now);
+        list[k] = correct ? rightEntryText(list[k], id, start, now, i < model.dueCount) : wrongEntryText(id, start, now);
       } else {
         // The current list holds no entry for it; keep the answer readable through the map.
         list.push(levelList[d]);
@@ -157,14 +120,14 @@ export function spaceRepetition(state: QuizRunState, model: QuizRunModel, correc
 
   const k = lastEntryIndex(list, id);
   if (k >= 0) {
-    list[k] = correct ? correctEntryText(parseEntry(list[k]), start, now, i < model.dueCount) : wrongEntryText(id, start, now);
+    list[k] = correct ? rightEntryText(list[k], id, start, now, i < model.dueCount) : wrongEntryText(id, start, now);
     map.set(id, k);
   } else {
     list.push(newEntryText(id, correct, start, now));
     map.set(id, list.length - 1);
   }
 
-  const streak = parseEntry(list[map.get(id) ?? k]).streak;
+  const streak = readEntry(list[map.get(id) ?? k])?.streak ?? 0;
   const n = state.questions.length;
   const target = i + reinsertOffset(streak, i, n, () => platform().random.unseeded());
   const extensions = state.titleImageExtensions;

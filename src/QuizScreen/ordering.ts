@@ -1,7 +1,8 @@
 import { platform, type Rng } from '../platform';
 import { collectData } from '../platform/cloud/types';
 import { shuffle } from '../platform/random';
-import { entryId, isDue, parseEntry, readDifficultyList } from './difficulty';
+import { isDueAt, readEntry, type DifficultyEntry } from '../rules/home/difficultyEntry';
+import { entryId, readDifficultyList } from './difficulty';
 import { idOf } from './roles';
 import { isMap, type QuestionDocument, type QuizRunModel, type QuizRunState } from './types';
 
@@ -16,18 +17,16 @@ export interface RunOrder {
   dueCount: number;
 }
 
-function byLastAnswered(list: string[]): string[] {
+function byLastAnswered(list: DifficultyEntry[]): string[] {
   // A stable sort: equal times keep their shuffled order.
-  return list
-    .map((text) => ({ text, at: parseEntry(text).lastAnswered }))
-    .sort((a, b) => a.at - b.at)
-    .map((e) => e.text);
+  return [...list].sort((a, b) => a.lastAnswered - b.lastAnswered).map((e) => e.id);
 }
 
 /**
  * Plans the order from the level's entries and its documents' ids. A due entry whose
  * question is gone is left out, so the run's first `dueCount` places are exactly its due
- * questions; other stale entries take their place and are dropped when looked up.
+ * questions; other stale entries take their place and are dropped when looked up. A damaged
+ * entry is no learning state: its question is asked as one never answered.
  */
 export function planOrder(
   entries: readonly string[],
@@ -37,31 +36,32 @@ export function planOrder(
   rng: () => Rng,
 ): RunOrder {
   const present = new Set(documentIds);
-  const answered = new Set(entries.map(entryId));
+  const read = entries.map(readEntry).filter((e): e is DifficultyEntry => e !== null);
+  const answered = new Set(read.map((e) => e.id));
   const unseen = documentIds.filter((id) => !answered.has(id));
   const due: string[] = [];
-  const hard: string[] = [];
-  const medium: string[] = [];
-  const known: string[] = [];
-  for (const text of entries) {
-    const e = parseEntry(text);
-    if (isDue(e, now())) {
-      if (present.has(e.id)) due.push(text);
-    } else if (e.streak <= 2) hard.push(text);
-    else if (e.streak <= 6) medium.push(text);
-    else known.push(text);
+  const hard: DifficultyEntry[] = [];
+  const medium: DifficultyEntry[] = [];
+  const known: DifficultyEntry[] = [];
+  for (const e of read) {
+    if (isDueAt(e, now())) {
+      if (present.has(e.id)) due.push(e.id);
+    } else if (e.streak <= 2) hard.push(e);
+    else if (e.streak <= 6) medium.push(e);
+    else known.push(e);
   }
-  for (const list of [unseen, due, hard, medium, known]) shuffle(list, rng());
+  const drawn: unknown[][] = [unseen, due, hard, medium, known];
+  for (const list of drawn) shuffle(list, rng());
   const hardSorted = byLastAnswered(hard);
   const mediumSorted = byLastAnswered(medium);
   const knownSorted = byLastAnswered(known);
 
-  const order = [...due.map(entryId), ...unseen, ...knownSorted.map(entryId)];
+  const order = [...due, ...unseen, ...knownSorted];
   let h = 0;
   let m = 0;
   for (let i = 0; order.length < questionCount && (h < hardSorted.length || m < mediumSorted.length); i++) {
-    if (i % 3 === 0 && h < hardSorted.length) order.push(entryId(hardSorted[h++]));
-    else if (i % 5 === 0 && m < mediumSorted.length) order.push(entryId(mediumSorted[m++]));
+    if (i % 3 === 0 && h < hardSorted.length) order.push(hardSorted[h++]);
+    else if (i % 5 === 0 && m < mediumSorted.length) order.push(mediumSorted[m++]);
   }
   return { order, dueCount: due.length };
 }
@@ -78,10 +78,13 @@ async function levelDocuments(dbName: string, fallback: QuestionDocument[]): Pro
   }
 }
 
-/** Maps each question's id to the index of its last entry in the current list. */
+/** Maps each question's id to the index of its last readable entry in the current list. */
 export function positionMapOf(questions: readonly QuestionDocument[], entries: readonly string[]): Map<string, number> {
   const lastIndex = new Map<string, number>();
-  entries.forEach((text, index) => lastIndex.set(entryId(text), index));
+  entries.forEach((text, index) => {
+    // A damaged entry leaves its question first seen, as the order plans it.
+    if (readEntry(text)) lastIndex.set(entryId(text), index);
+  });
   const map = new Map<string, number>();
   for (const q of questions) {
     const id = idOf(q);

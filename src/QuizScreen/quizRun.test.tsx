@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { shells } from '../test/fakeShell';
+import { isReloadHeld } from '../rules/reloadHold';
 import { renderPage, settle } from '../test/render';
 import { doc, levelArgs, makeRun, useFakes, type Fakes } from './testing';
 import type { QuestionDocument } from './types';
@@ -154,6 +155,20 @@ describe('answering', () => {
     expect(screen.getByText('Frage 2')).toBeInTheDocument();
     expect(run.state.scoreBar!.points).toBe(10);
     expect(screen.getByRole('button', { name: 'Bereit' })).toBeInTheDocument();
+  });
+
+  test('a right answer half a second after the question shows keeps all 10 points under "Richtig!"', async () => {
+    const run = await openRun({ entries: six().map((q) => medium(String(q.id))) });
+    await run.ready();
+    await run.advance(500);
+    await userEvent.click(run.correctCard());
+    await settle();
+    expect(screen.getByText('Richtig!')).toBeInTheDocument();
+    await run.advance(5000);
+    expect(run.state.scoreBar!.points).toBe(10);
+    await userEvent.click(screen.getByRole('button', { name: 'Weiter' }));
+    expect(run.model.answerLog).toEqual([{ score: 10, wasAnswerCorrect: true }]);
+    expect(screen.getByText('10 p')).toBeInTheDocument();
   });
 
   test('a wrong answer: red phase, then the right answer shown, then the same question again; no taps meanwhile', async () => {
@@ -386,5 +401,36 @@ describe('the page', () => {
     expect(screen.getByText('Navigationsleiste')).toBeInTheDocument();
     expect(fakes.prefs.dump()).toMatchObject({ level1Score: '3', timesLevelOpened: '1' });
     expect(fakes.clock.pendingTimers).toBe(0);
+  });
+
+  test('a level with nothing to ask keeps loading, and its back arrow leaves it for a new navigation shell', async () => {
+    await openRun({ questions: [], keepTimeDialog: true });
+    const loading = document.querySelector('.mv-quiz-loading') as HTMLElement;
+    expect(within(loading).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(loading).getByRole('heading', { name: 'Gewebe (Gehirn)' })).toBeInTheDocument();
+    await userEvent.click(within(loading).getByRole('button', { name: 'Zurück' }));
+    await settle();
+    expect(screen.getByText('Navigationsleiste')).toBeInTheDocument();
+  });
+
+  test('an open run holds a new build\'s reload until it is left and stored', async () => {
+    const run = await openRun({ entries: six().map((q) => medium(String(q.id))) });
+    expect(isReloadHeld()).toBe(true);
+    run.state.quizScore = 3;
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    await settle();
+    expect(fakes.prefs.dump()).toMatchObject({ level1Score: '3', timesLevelOpened: '1' });
+    expect(isReloadHeld()).toBe(false);
+  });
+
+  test('a run ended by its clock holds the reload through its end screen, until "zur Übersicht"', async () => {
+    const run = await openRun({ entries: six().map((q) => medium(String(q.id))) });
+    await run.advance(600_000);
+    await settle();
+    expect(screen.getByText('Richtige Antworten:')).toBeInTheDocument();
+    expect(isReloadHeld()).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'zur Übersicht' }));
+    await settle();
+    expect(isReloadHeld()).toBe(false);
   });
 });

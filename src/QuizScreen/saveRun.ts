@@ -103,6 +103,12 @@ function endRun(state: QuizRunState, model: QuizRunModel): void {
   for (const above of routes.slice(at + 1).reverse()) if (above.kind === 'dialog') above.pop();
 }
 
+/** Once the run's save and count are done (or failed), a new build may reload the page. */
+function releaseWhenStored(state: QuizRunState, model: QuizRunModel): void {
+  // Both are shared with the calls that started them: nothing is written twice.
+  void Promise.allSettled([saveScore(state, model), countLevel(model)]).then(() => state.releaseReload?.());
+}
+
 /**
  * Leaves the run for its end-of-run screen; popping that screen pops the quiz too.
  * Completes once the screen has been pushed; does nothing when the run was left already.
@@ -112,10 +118,10 @@ export async function goToEndlessEndScreen(state: QuizRunState, model: QuizRunMo
   endRun(state, model);
   const { navigator, route } = state.context;
   void countLevel(model).catch((err: unknown) => console.warn('counting the run failed', err));
-  const result = quizResult(state, model);
-  void navigator
-    .pushPage(() => renderView(screenView('endlessEndScreen', { construct: result })))
-    .then(() => route.pop());
+  // Built here, so that the end screen holds a new build's reload before the run lets go.
+  const endScreen = screenView('endlessEndScreen', { construct: quizResult(state, model) });
+  releaseWhenStored(state, model);
+  void navigator.pushPage(() => renderView(endScreen)).then(() => route.pop());
 }
 
 /**
@@ -131,6 +137,7 @@ export function leaveToShell(state: QuizRunState, model: QuizRunModel): void {
     .pushPage(() => {
       state.timeLeft?.stopTimerFn();
       void countLevel(model).catch((err: unknown) => console.warn('counting the run failed', err));
+      releaseWhenStored(state, model);
       return renderView(screenView('dashboardNavigation'));
     })
     .then(() => route.pop());

@@ -4,21 +4,12 @@ import type { RunLatch } from './runLatch';
 import type { RunTimers } from './runTimers';
 import type { FlipCardKey, ScrollController } from './handles';
 
-// The plain maps that other screens hand the quiz, and the parts of the quiz State that
-// the run's rules work on. Content arrives as loose maps, so every field is `unknown`
-// until a rule reads it through the role lookup.
+// The parts of the quiz State that the run's rules work on, over the maps the home hands
+// the quiz (defined with the level table). Content arrives as loose maps, so every field
+// is `unknown` until a rule reads it through the role lookup.
 
-/** The data map of one document of a level collection; "id" is its identity. */
-export type QuestionDocument = Record<string, unknown>;
-
-/** Quiz role ("Question", "Title", …) → the document field that holds it. */
-export type QuizColumnRoles = Record<string, unknown>;
-
-/** One fixed answer of the levels with fixed answers: {"Title", "answerImage"}. */
-export type FixedAnswer = Record<string, unknown>;
-
-/** One due question of a repetition run: {"args", "item", "dbName", "dbData"}. */
-export type RepeatQuestionEntry = Record<string, unknown>;
+export type { FixedAnswer, QuestionDocument, QuizColumnRoles, RepeatQuestionEntry } from '../rules/home/levelTable';
+import type { FixedAnswer, QuestionDocument, QuizColumnRoles, RepeatQuestionEntry } from '../rules/home/levelTable';
 
 /** What the answer cards show: drawn documents, or fixed answers. */
 export type AnswerRecord = QuestionDocument | FixedAnswer;
@@ -89,6 +80,8 @@ export interface QuizRunState {
   timeLeft: RunClockHandle | null;
   readonly mounted: boolean;
   readonly context: BuildContext;
+  /** Lets go of the run's hold on a new build's reload; nothing once let go. */
+  releaseReload?(): void;
   setState(fn?: () => void): void;
   button(title: string, image: string, width: number, isCorrect: boolean, options?: { breaks?: number }): ReactNode;
 }

@@ -5,17 +5,18 @@
 import type { Prefs } from '../../platform/prefs';
 import { PrefKeys } from '../prefKeys';
 
+// The maps that the home builds and hands the quiz. The quiz gets them through the screen
+// registry as plain maps and reads every field of a document, role map or fixed answer
+// through its role lookup, so these three stay loose maps.
+
 /** The data map of one document of a level collection; "id" is its identity. */
 export type QuestionDocument = Record<string, unknown>;
 
-/** Quiz role → the document field that holds it; `null` is a role present without a value. */
-export type QuizColumnRoles = Record<string, string | null>;
+/** Quiz role ("Question", "Title", …) → the document field that holds it; a value that is no text has no value. */
+export type QuizColumnRoles = Record<string, unknown>;
 
-/** One fixed answer of the levels "Waage" and "Reihenfolge". */
-export interface FixedAnswer {
-  Title: string;
-  answerImage: string;
-}
+/** One fixed answer of the levels "Waage" and "Reihenfolge": {"Title", "answerImage"}. */
+export type FixedAnswer = Record<string, unknown>;
 
 /** The quiz screen's arguments for one level (its `constructMap`). */
 export interface QuizArguments {
@@ -48,7 +49,7 @@ export interface LevelEntry {
   dbName: string;
 }
 
-/** One due question of a repetition run. */
+/** One due question of a repetition run, as the due count builds it. */
 export interface RepeatQuestionEntry {
   args: QuizArguments;
   item: QuestionDocument | null;
