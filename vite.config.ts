@@ -8,6 +8,9 @@ import { precacheManifest } from './scripts/vite-precache.ts';
 export default defineConfig({
   plugins: [react(), assetList(), iconPathsPlugin(), precacheManifest()],
   build: {
+    // Every file as a file of its own: the page's policy loads fonts and pictures from the
+    // app's origin only, never from data: addresses.
+    assetsInlineLimit: 0,
     rollupOptions: {
       input: { main: join(import.meta.dirname, 'index.html'), sw: join(import.meta.dirname, 'src/sw.ts') },
       output: {

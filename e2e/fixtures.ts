@@ -1,4 +1,5 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { createServer, type AddressInfo } from 'node:net';
 
 export const harnessURL = `http://127.0.0.1:${Number(process.env.MERIVOX_E2E_PORT ?? 4173) + 1}`;
 
@@ -60,6 +61,18 @@ export function storedAccount(page: Page): Promise<StoredAccount> {
     } finally {
       db.close();
     }
+  });
+}
+
+/** A port no other server listens on now, for a test's own server. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
 }
 

@@ -11,6 +11,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { Access, HttpError } from './access';
 import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILTERS, REQUEST_ID_PATTERN, docData } from './names';
 import { registerImportRoutes } from './imports';
+import { registerSecurityHeaders, type SecuritySettings } from './securityHeaders';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { hashToken } from './accounts';
 import { Store } from './sqliteStore';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
   /** Rate limits and quotas; the defaults where unset. */
   limits?: Partial<Limits>;
+  /** What the security headers let the app reach besides its own origin; nothing when unset. */
+  security?: SecuritySettings;
 }
 
 declare module 'fastify' {
@@ -128,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Before every route, so the API and the built app alike are compressed for clients that ask.
   await app.register(fastifyCompress, COMPRESSION);
+  await registerSecurityHeaders(app, options.security);
   const store = options.store ?? new Store(options.db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const quotas = new Map<string, Quota>([

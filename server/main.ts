@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     console.log(`no built app in ${settings.staticDir}: serving the API only (run "npm run build")`);
   }
   const store = await openStore(settings);
-  const app = await buildServer({ db: settings.db, store, adminToken, staticDir: settings.staticDir, limits: settings.limits, logLevel: 'warn' });
+  const app = await buildServer({ db: settings.db, store, adminToken, staticDir: settings.staticDir, limits: settings.limits, security: settings.security, logLevel: 'warn' });
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`Merivox server: ${address} (store ${describeStore(settings)})`);
   const stop = () => {

@@ -144,6 +144,8 @@ describe('settings', () => {
       MERIVOX_PROGRESS_MAX_BYTES: '1000',
       MERIVOX_ERRORS_MAX_DOCS: '3',
       MERIVOX_ERRORS_MAX_BYTES: '500',
+      MERIVOX_CLOUD_URL: 'https://cloud.example.org',
+      MERIVOX_MEDIA_ORIGINS: 'http://videos.example.org',
     });
     expect(s).toEqual({
       host: '127.0.0.2',
@@ -154,6 +156,7 @@ describe('settings', () => {
       staticDir: '/tmp/x/dist',
       adminToken: 'secret',
       limits: { accountsPerHour: 5, requestsPerMinute: 60, progressDocs: 20, progressBytes: 1000, errorDocs: 3, errorBytes: 500 },
+      security: { cloudOrigin: 'https://cloud.example.org', mediaOrigins: ['http://videos.example.org'] },
     });
   });
 

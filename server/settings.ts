@@ -3,6 +3,7 @@
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { readSecuritySettings, type SecuritySettings } from './securityHeaders';
 
 export interface Limits {
   /** New accounts one client address may make per hour. */
@@ -57,6 +58,7 @@ export interface ServerSettings {
   /** From MERIVOX_ADMIN_TOKEN; null when the token file is to be used. */
   adminToken: string | null;
   limits: Limits;
+  security: SecuritySettings;
 }
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -102,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: resolve(value('MERIVOX_STATIC') ?? resolve(repoRoot, 'dist')),
     adminToken: value('MERIVOX_ADMIN_TOKEN') ?? null,
     limits,
+    security: readSecuritySettings(env),
   };
 }
 

@@ -14,5 +14,12 @@ export default defineConfig({
   publicDir: join(repo, 'public'),
   plugins: [react(), assetList(), iconPathsPlugin()],
   server: { proxy: { '/api': `http://127.0.0.1:${appPort}` } },
+  // Built only for the browser test of the app's policy, which serves the pages from the
+  // app's own server (a built page has no inline script and, with nothing inlined, no data:
+  // address, as the policy needs).
+  build: {
+    assetsInlineLimit: 0,
+    rollupOptions: { input: ['screen', 'download', 'html'].map((page) => join(repo, 'e2e', 'harness', `${page}.html`)) },
+  },
   logLevel: 'warn',
 });

@@ -131,6 +131,21 @@ describe('the nickname change', () => {
     expect(prefs.getString('nickname')).toBe('Alt');
   });
 
+  test.each([
+    ['a stored nickname', 'Alt', 'Alt'],
+    ['no nickname stored (the State holds "null")', 'null', ''],
+    ['an empty nickname', '', ''],
+  ])('the field starts with %s', async (_, nickname, shown) => {
+    fakes({ accountId: 'acc-1' });
+    current = nicknameHost();
+    current.host.nickname = nickname;
+    await act(async () => {
+      await new DashboardModel().changeNickname(current!.host);
+    });
+    await settle();
+    expect(screen.getByRole('textbox', { name: NICKNAME_DIALOG_TITLE })).toHaveValue(shown);
+  });
+
   test('no record anywhere: the dialog stays open and nothing changes', async () => {
     const { prefs } = fakes({ accountId: 'acc-1', nickname: 'Alt' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

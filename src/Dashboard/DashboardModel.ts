@@ -6,6 +6,7 @@ import { AlertType, DialogButton, renderView, showAlert, showDialog, type BuildC
 import { PERSONAL_DATA } from '../rules/collections';
 import { storeTotalScore } from '../rules/home';
 import { PrefKeys } from '../rules/prefKeys';
+import { profileText } from '../rules/greeting';
 
 export const NICKNAME_OFFLINE_TITLE = 'Hinweis';
 export const NICKNAME_OFFLINE_TEXT = 'Für diese Funktion ist eine aktive Internetverbindung nötig.';
@@ -115,7 +116,8 @@ export class DashboardModel {
     let dialog: { pop(): void } | null = null;
     void showDialog(navigator, () =>
       h(NicknameDialog, {
-        initial: state.nickname,
+        // No stored nickname reads as "null"; the field starts empty rather than with that word.
+        initial: profileText(state.nickname),
         onDone: async (text: string) => {
           try {
             await storeNickname(state, text);

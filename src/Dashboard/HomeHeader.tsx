@@ -3,12 +3,12 @@ import { fontFamilies } from '../platform/fonts';
 import { MaterialIcon } from '../platform/icons';
 import { AvatarCircle } from '../ui/avatars';
 import { PrefKeys } from '../rules/prefKeys';
+import { profileText } from '../rules/greeting';
 
 export const HEADER_HEIGHT = 250;
 
-/** A profile text worth showing: a missing preference reads as "null", which is no name. */
 function hasText(v: string): boolean {
-  return v !== '' && v !== 'null';
+  return profileText(v) !== '';
 }
 
 /** A statistic's shown value: the stored text, "0" when missing, empty or "null". */
@@ -75,7 +75,7 @@ export function HomeHeader({
             style={{ border: 'none', background: 'none', color: '#fff', fontSize: 17.5, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', padding: 0, maxWidth: '100%' }}
           >
             <MaterialIcon name="edit" size={17.5} />
-            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{hasText(nickname) ? nickname : ''}</span>
+            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{profileText(nickname)}</span>
           </button>
         </div>
         <button

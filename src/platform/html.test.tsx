@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { HtmlView, sanitizeHtml } from './html';
+import { HOSTILE_HTML } from '../test/hostileHtml';
 
 const payloads = [
   '<script>window.__pwned = 1</script><p>x</p>',
@@ -37,6 +38,23 @@ describe('HtmlView', () => {
     const a = container.querySelector('a')!;
     expect(a.getAttribute('href')).toBe('https://example.org/a');
     expect(a.getAttribute('rel')).toContain('noopener');
+  });
+
+  // The same table runs in Chromium under the app's policy (e2e/policy.e2e.ts).
+  test.each(HOSTILE_HTML)('$name: only what is safe is kept', ({ html, out, jsdomOut }) => {
+    const want = jsdomOut ?? out;
+    expect(sanitizeHtml(html)).toBe(want);
+    const { container } = render(<HtmlView html={html} />);
+    expect(container.firstElementChild!.innerHTML).toBe(want);
+  });
+
+  test('the kept declarations are drawn, the rest of the same attribute is not', () => {
+    const { container } = render(<HtmlView html={'<p style="color: red; position: fixed; z-index: 9">a <b style="font-weight: 300">b</b></p>'} />);
+    const p = container.querySelector('p')!;
+    expect(p.style.color).toBe('red');
+    expect(p.style.position).toBe('');
+    expect(p.style.zIndex).toBe('');
+    expect(container.querySelector('b')!.style.fontWeight).toBe('300');
   });
 
   test.each([null, undefined, 42, { html: '<b>x</b>' }])('a non-text value (%s) shows nothing', (v) => {
