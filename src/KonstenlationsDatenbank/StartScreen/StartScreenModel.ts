@@ -8,19 +8,15 @@ const TILE_FIELDS = ['Titel', 'Gehirnteil'] as const;
 
 export class StartScreenModel {
   /**
-   * One property document per constellation, the first of each title, in order of first
-   * appearance. The maps may hold only the fields a tile shows.
+   * One property document per constellation, the first of each title (titles compared in
+   * their text form), in order of first appearance. The maps may hold only the fields a
+   * tile shows.
    */
   async getAllFromDb(): Promise<DocData[]> {
-    const snapshot = await platform().cloud().collection(CONSTELLATION_PROPERTIES).get({ source: 'cache', fields: TILE_FIELDS });
-    const seen = new Set<string>();
-    const result: DocData[] = [];
-    for (const doc of snapshot.docs) {
-      const title = textOf(doc.get('Titel'));
-      if (seen.has(title)) continue;
-      seen.add(title);
-      result.push(doc.data());
-    }
-    return result;
+    const snapshot = await platform()
+      .cloud()
+      .collection(CONSTELLATION_PROPERTIES)
+      .get({ source: 'cache', fields: TILE_FIELDS, firstOf: { field: 'Titel', key: textOf } });
+    return snapshot.docs.map((doc) => doc.data());
   }
 }

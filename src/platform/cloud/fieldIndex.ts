@@ -5,15 +5,15 @@
 // part of it. Every document of the collection is listed in each of its indexes, those
 // lacking the field under a key of their own, so an index also tells what the collection holds.
 
-import { FIELDS, INDEXED, collectionRange, isObject, req } from './localSchema';
-import { setField } from './results';
+import { writeColumns, type FirstsReader } from './fieldColumns';
+import { COLUMNS, FIELDS, INDEXED, collectionRange, isObject, req } from './localSchema';
+import { setField, takeFirst } from './results';
 import type { DocData } from './types';
+import { entryKey, hash, keyValue, valueFor } from './valueKeys';
+
+export { valueKey } from './valueKeys';
 
 const ENTRIES_PER_BUCKET = 512;
-/** The key of documents that lack the field; no value has it. */
-const MISSING = '-';
-/** The key of values that have no key (none that JSON can hold); no value has it either. */
-const UNKEYED = '?';
 
 export interface FieldBucket {
   c: string;
@@ -42,82 +42,13 @@ export interface IndexedField {
   built: boolean;
 }
 
-// Long values (descriptions, HTML) are keyed by a digest: the index stays small, and a
-// document whose digest merely collides is sorted out by the filter that every read applies.
-const MAX_KEYED_LENGTH = 120;
-
-function hash(text: string, seed: number): number {
-  let h = seed;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h >>> 0;
-}
-
-/**
- * The index key of one field value: equal keys for every two values that a query counts as
- * equal (same type and value), so 3 and "3", true and "true", null and a missing field stay
- * apart. Null when the value cannot be keyed; the read then looks at the whole collection.
- */
-export function valueKey(value: unknown): string | null {
-  let typed: string;
-  switch (typeof value) {
-    case 'string':
-      typed = 's' + value;
-      break;
-    case 'number':
-      typed = 'n' + String(value);
-      break;
-    case 'boolean':
-      typed = 'b' + String(value);
-      break;
-    case 'object':
-      if (value === null) {
-        typed = 'z';
-        break;
-      }
-      try {
-        typed = 'o' + JSON.stringify(value);
-      } catch {
-        return null;
-      }
-      break;
-    default:
-      return null;
-  }
-  if (typed.length <= MAX_KEYED_LENGTH) return typed;
-  return '#' + typed[0] + hash(typed, 0x811c9dc5).toString(36) + '.' + hash(typed, 0x2f0b3c1d).toString(36) + '.' + typed.length.toString(36);
-}
-
-/**
- * The value a key stands for, made anew at each call (a list or map is the caller's own).
- * `absent` for documents lacking the field; null for a digest, whose value is not in the key.
- */
-export function keyValue(key: string): { value: unknown } | 'absent' | null {
-  const rest = key.slice(1);
-  switch (key[0]) {
-    case 's':
-      return { value: rest };
-    case 'n':
-      return { value: Number(rest) };
-    case 'b':
-      return { value: rest === 'true' };
-    case 'z':
-      return { value: null };
-    case 'o':
-      return { value: JSON.parse(rest) };
-    case MISSING:
-      return 'absent';
-    default:
-      return null;
-  }
-}
-
 const bucketOf = (key: string, buckets: number) => hash(key, 0x9e3779b9) % buckets;
 const fieldRange = (c: string, f: string) => IDBKeyRange.bound([c, f], [c, f, []]);
 
 /** The index of one field over all documents of a collection, as the records to store. */
 export function buildField(c: string, f: string, docs: Iterable<{ id: string; data: DocData }>): { field: IndexedField; buckets: FieldBucket[] } {
   const entries: [string, string][] = [];
-  for (const d of docs) entries.push([Object.hasOwn(d.data, f) ? (valueKey(d.data[f]) ?? UNKEYED) : MISSING, d.id]);
+  for (const d of docs) entries.push([entryKey(d.data, f), d.id]);
   const count = Math.max(1, Math.ceil(entries.length / ENTRIES_PER_BUCKET));
   const lists = Array.from({ length: count }, () => new Map<string, string[]>());
   for (const [key, id] of entries) {
@@ -160,6 +91,7 @@ export async function refreshIndex(
   const fields = tx.objectStore(INDEXED);
   const known: unknown[] = await req(fields.getAll(collectionRange(collection)));
   tx.objectStore(FIELDS).delete(collectionRange(collection));
+  tx.objectStore(COLUMNS).delete(collection);
   const names = new Set(known.flatMap((k) => (isObject(k) && typeof k.f === 'string' ? [k.f] : [])));
   if (!whole) {
     for (const f of names) fields.put({ c: collection, f, buckets: 1, built: false } satisfies IndexedField);
@@ -167,6 +99,7 @@ export async function refreshIndex(
   }
   for (const f of wanted) names.add(f);
   for (const f of names) writeField(tx, buildField(collection, f, whole));
+  if (names.size > 0) writeColumns(tx, collection, [...names], whole);
   return [...names];
 }
 
@@ -179,6 +112,57 @@ export async function idsWithKey(tx: IDBTransaction, collection: string, field: 
   return Object.hasOwn(map, key) ? splitIds(map[key]) : [];
 }
 
+/** One field's index as read: the value key → ids maps of all its buckets; null when a bucket is lost or damaged. */
+export interface FieldMaps {
+  indexed: boolean;
+  maps: Record<string, unknown>[] | null;
+}
+
+/** The index of each of `fields`, read at once. */
+export async function readIndexes(tx: IDBTransaction, collection: string, fields: readonly string[]): Promise<FieldMaps[]> {
+  const [records, buckets] = await Promise.all([
+    Promise.all(fields.map((f) => req(tx.objectStore(INDEXED).get([collection, f])) as Promise<unknown>)),
+    Promise.all(fields.map((f) => req(tx.objectStore(FIELDS).getAll(fieldRange(collection, f))) as Promise<unknown[]>)),
+  ]);
+  return fields.map((_, i): FieldMaps => {
+    const record = records[i];
+    if (!isIndexedField(record)) return { indexed: false, maps: null };
+    // A lost bucket would drop its documents from the answer.
+    if (buckets[i].length !== record.buckets) return { indexed: true, maps: null };
+    const maps: Record<string, unknown>[] = [];
+    for (const bucket of buckets[i]) {
+      if (!isObject(bucket) || !isObject(bucket.ids)) return { indexed: true, maps: null };
+      maps.push(bucket.ids);
+    }
+    return { indexed: true, maps };
+  });
+}
+
+/**
+ * Sets `field` of the documents in `docs` from its index; documents not in `docs` are passed
+ * over unless `add` (then each is added). False when a value is known only by its digest.
+ */
+function fillField(docs: Map<string, DocData>, field: string, maps: Record<string, unknown>[], add: boolean): boolean {
+  for (const map of maps) {
+    for (const [key, ids] of Object.entries(map)) {
+      const value = keyValue(key);
+      if (value === null) return false;
+      let shared = false;
+      for (const id of splitIds(ids)) {
+        let doc = docs.get(id);
+        if (!doc) {
+          if (!add) continue;
+          docs.set(id, (doc = {}));
+        }
+        if (value === 'absent') continue;
+        setField(doc, field, valueFor(key, value, shared));
+        shared = true;
+      }
+    }
+  }
+  return true;
+}
+
 /**
  * Every document of a collection holding only `fields`, taken from their indexes. `unindexed`
  * names the fields that have no index (then nothing is answered); `docs` is null also when a
@@ -189,32 +173,39 @@ export async function projection(
   collection: string,
   fields: readonly string[],
 ): Promise<{ docs: Map<string, DocData> | null; unindexed: string[] }> {
-  const store = tx.objectStore(INDEXED);
-  const records: unknown[] = await Promise.all(fields.map((f) => req(store.get([collection, f]))));
-  const unindexed = fields.filter((_, i) => !isIndexedField(records[i]));
+  const indexes = await readIndexes(tx, collection, fields);
+  const unindexed = fields.filter((_, i) => !indexes[i].indexed);
   // With no field to go by, the index cannot say which documents there are.
   if (unindexed.length > 0 || fields.length === 0) return { docs: null, unindexed };
   const docs = new Map<string, DocData>();
-  const buckets = await Promise.all(fields.map((f) => req(tx.objectStore(FIELDS).getAll(fieldRange(collection, f)))));
   for (let i = 0; i < fields.length; i++) {
-    // A lost bucket would drop its documents from the answer.
-    if (buckets[i].length !== (records[i] as IndexedField).buckets) return { docs: null, unindexed };
-    for (const bucket of buckets[i] as unknown[]) {
-      if (!isObject(bucket) || !isObject(bucket.ids)) return { docs: null, unindexed };
-      for (const [key, ids] of Object.entries(bucket.ids)) {
-        const value = keyValue(key);
-        if (value === null) return { docs: null, unindexed };
-        let shared = false;
-        for (const id of splitIds(ids)) {
-          let doc = docs.get(id);
-          if (!doc) docs.set(id, (doc = {}));
-          if (value === 'absent') continue;
-          // A list or map is made for each document, so that no two of them share it.
-          setField(doc, fields[i], shared && key[0] === 'o' ? (keyValue(key) as { value: unknown }).value : value.value);
-          shared = true;
-        }
-      }
-    }
+    const maps = indexes[i].maps;
+    if (maps === null || !fillField(docs, fields[i], maps, true)) return { docs: null, unindexed };
   }
   return { docs, unindexed };
 }
+
+/** From the buckets of the field index; it cannot tell when an index is missing or knows a value only by its digest. */
+export const firstsFromIndex: FirstsReader = async (tx, collection, first, fields, skip) => {
+  const others = fields.filter((f) => f !== first.field);
+  const [[by, ...rest], skipped] = await Promise.all([readIndexes(tx, collection, [first.field, ...others]), skip]);
+  if (!by.maps || rest.some((r) => !r.maps)) return null;
+  const firsts = new Map<string, string>();
+  const docs = new Map<string, DocData>();
+  const keep = others.length < fields.length;
+  for (const map of by.maps) {
+    for (const [key, ids] of Object.entries(map)) {
+      const value = keyValue(key);
+      if (value === null) return null;
+      const k = first.key(value === 'absent' ? undefined : value.value);
+      for (const id of splitIds(ids)) {
+        if (skipped.has(id) || !takeFirst(firsts, docs, k, id)) continue;
+        const doc: DocData = {};
+        if (keep && value !== 'absent') setField(doc, first.field, valueFor(key, value, true));
+        docs.set(id, doc);
+      }
+    }
+  }
+  for (let i = 0; i < others.length; i++) if (!fillField(docs, others[i], rest[i].maps!, false)) return null;
+  return { firsts, docs };
+};

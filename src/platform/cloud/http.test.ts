@@ -412,6 +412,38 @@ describe('equality reads of the offline cache', () => {
   });
 });
 
+describe('the first document of each value', () => {
+  it('is the same from the server and from the cache, with a waiting write laid over', async () => {
+    seed({
+      typed: [
+        { id: 'a', data: { k: 'x', v: 1 } },
+        { id: 'b', data: { k: 'x', v: 2 } },
+        { id: 'c', data: { k: 'y', v: 3 } },
+        { id: 'd', data: { k: 'y', v: 4 } },
+      ],
+    });
+    const cloud = client();
+    await cloud.initialize();
+    const firstOf = { field: 'k', key: (v: unknown) => String(v) };
+    const values = (snap: { docs: { id: string; data(): DocData }[] }) => snap.docs.map((d) => [d.id, d.data()]);
+    expect(values(await cloud.collection('typed').get({ source: 'server', index: ['k', 'v'], firstOf }))).toEqual([
+      ['a', { k: 'x', v: 1 }],
+      ['c', { k: 'y', v: 3 }],
+    ]);
+    // Waits: the server answers reads, but fails on writes for now.
+    net.refuse = (method) => (method === 'PATCH' ? 500 : null);
+    await cloud.collection('typed').doc('a').update({ k: 'y' });
+    expect(values(await cloud.collection('typed').get({ source: 'server', firstOf }))).toEqual([
+      ['a', { k: 'y', v: 1 }],
+      ['b', { k: 'x', v: 2 }],
+    ]);
+    expect(values(await cloud.collection('typed').get({ source: 'cache', fields: ['v'], firstOf }))).toEqual([
+      ['a', { v: 1 }],
+      ['b', { v: 2 }],
+    ]);
+  });
+});
+
 describe('the client\'s own writes', () => {
   async function ownRecord(cloud: HttpCloud) {
     await cloud.initialize();

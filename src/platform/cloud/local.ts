@@ -3,10 +3,12 @@
 // that still wait for the server, and the map from provisional ids of documents added
 // offline to the ids the server gave them. IndexedDB only, no DOM, so the service worker
 // shares it with the page. The database's layout and upgrades are in localSchema.ts, the
-// field index in fieldIndex.ts.
+// field index in fieldIndex.ts, its column tables in fieldColumns.ts.
 
-import { buildField, idsWithKey, projection, refreshIndex, valueKey, writeField } from './fieldIndex';
+import { buildField, firstsFromIndex, idsWithKey, projection, refreshIndex, valueKey, writeField } from './fieldIndex';
+import { firstsFromColumns, type Firsts } from './fieldColumns';
 import {
+  COLUMNS,
   DOCS,
   FIELDS,
   IDS,
@@ -21,7 +23,7 @@ import {
   type DocRecord,
 } from './localSchema';
 import { matches, project, type Filter } from './results';
-import type { DocData } from './types';
+import type { DocData, FirstOf } from './types';
 
 export interface OutboxAdd {
   seq: number;
@@ -58,6 +60,15 @@ export interface LocalStore {
   /** Like `readWithPending`, but each document holds only the named fields; the caller's own copies. */
   readFields(collection: string, fields: readonly string[]): Promise<CollectionView>;
   /**
+   * For a read of a whole collection with `firstOf` and `fields`: the first document of each
+   * key among those that no waiting write touches, holding only `fields` (the caller's own
+   * copies; `firsts` maps each key to its id), and the cached documents that waiting writes
+   * touch, whole. Laying the writes over those and taking the first of each key from both
+   * gives the same answer as the whole collection. Null when the index cannot tell (the
+   * caller then reads the fields).
+   */
+  readFirstOf(collection: string, first: FirstOf, fields: readonly string[]): Promise<FirstsView | null>;
+  /**
    * Stores what a server read returned; a read of the whole collection replaces it, and then
    * the `index` fields are indexed along with those indexed before.
    */
@@ -78,6 +89,12 @@ export interface LocalStore {
 
 export interface CollectionView {
   docs: Map<string, DocData>;
+  pending: OutboxOp[];
+  ids: Map<string, string>;
+}
+
+export interface FirstsView extends Firsts {
+  touched: Map<string, DocData>;
   pending: OutboxOp[];
   ids: Map<string, string>;
 }
@@ -212,6 +229,25 @@ export class IdbLocalStore implements LocalStore {
     return { docs: new Map(all.map((r) => [r.id, project(r.data, fields)])), ...outbox };
   }
 
+  async readFirstOf(collection: string, first: FirstOf, fields: readonly string[]): Promise<FirstsView | null> {
+    // One transaction, for the same reason as above; the index is read while the outbox is.
+    const tx = this.db.transaction([DOCS, OUTBOX, IDS, FIELDS, INDEXED, COLUMNS], 'readonly');
+    const outbox = this.outboxIn(tx, collection);
+    const written = outbox.then(({ pending, ids }) => touchedIds(pending, ids));
+    const skip = written.then((list) => new Set(list));
+    const store = tx.objectStore(DOCS);
+    const [found, rows, { pending, ids }] = await Promise.all([
+      // A cache stored before there were column tables still has the buckets.
+      firstsFromColumns(tx, collection, first, fields, skip).then((r) => r ?? firstsFromIndex(tx, collection, first, fields, skip)),
+      written.then((list) => Promise.all(list.map((id) => req(store.get([collection, id])) as Promise<unknown>))),
+      outbox,
+    ]);
+    if (!found) return null;
+    const touched = new Map<string, DocData>();
+    for (const r of rows) if (isDocRecord(r)) touched.set(r.id, r.data);
+    return { ...found, touched, pending, ids };
+  }
+
   /** Makes the index of one field of a collection, unless it is being made already. */
   private buildIndex(collection: string, field: string): Promise<void> {
     const name = fieldName(collection, field);
@@ -236,7 +272,7 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async storeServerResult(collection: string, docs: { id: string; data: DocData }[], whole: boolean, index: readonly string[] = []): Promise<void> {
-    const tx = this.db.transaction([DOCS, FIELDS, INDEXED], 'readwrite');
+    const tx = this.db.transaction([DOCS, FIELDS, INDEXED, COLUMNS], 'readwrite');
     const store = tx.objectStore(DOCS);
     if (whole) store.delete(collectionRange(collection));
     for (const d of docs) store.put({ c: collection, id: d.id, data: d.data } satisfies DocRecord);
@@ -275,7 +311,7 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async confirmAdd(op: OutboxAdd, serverId: string): Promise<void> {
-    const tx = this.db.transaction([OUTBOX, IDS, DOCS, FIELDS, INDEXED], 'readwrite');
+    const tx = this.db.transaction([OUTBOX, IDS, DOCS, FIELDS, INDEXED, COLUMNS], 'readwrite');
     tx.objectStore(OUTBOX).delete(op.seq);
     tx.objectStore(IDS).put({ local: op.id, remote: serverId });
     tx.objectStore(DOCS).put({ c: op.collection, id: serverId, data: op.data } satisfies DocRecord);
@@ -284,7 +320,7 @@ export class IdbLocalStore implements LocalStore {
   }
 
   async confirmUpdate(op: OutboxUpdate, serverId: string): Promise<void> {
-    const tx = this.db.transaction([OUTBOX, DOCS, FIELDS, INDEXED], 'readwrite');
+    const tx = this.db.transaction([OUTBOX, DOCS, FIELDS, INDEXED, COLUMNS], 'readwrite');
     tx.objectStore(OUTBOX).delete(op.seq);
     const docs = tx.objectStore(DOCS);
     const current: unknown = await req(docs.get([op.collection, serverId]));

@@ -10,9 +10,12 @@ export const IDS = 'ids';
 export const FIELDS = 'fieldIndex';
 /** One record per indexed field of a collection. */
 export const INDEXED = 'indexedFields';
+/** Per collection, its indexed fields' values side by side in id order (fieldColumns.ts). */
+export const COLUMNS = 'fieldColumns';
 
 // 4: every document is listed in each index of its collection, those lacking the field included.
-const VERSION = 4;
+// 5: the column tables; a cache without them is answered from its buckets until the next download.
+const VERSION = 5;
 
 export interface DocRecord {
   c: string;
@@ -65,6 +68,7 @@ function upgrade(db: IDBDatabase, tx: IDBTransaction, oldVersion: number): void 
   if (!db.objectStoreNames.contains(IDS)) db.createObjectStore(IDS, { keyPath: 'local' });
   const buckets = db.objectStoreNames.contains(FIELDS) ? tx.objectStore(FIELDS) : db.createObjectStore(FIELDS, { keyPath: ['c', 'f', 'b'] });
   const fields = db.objectStoreNames.contains(INDEXED) ? tx.objectStore(INDEXED) : db.createObjectStore(INDEXED, { keyPath: ['c', 'f'] });
+  if (!db.objectStoreNames.contains(COLUMNS)) db.createObjectStore(COLUMNS, { keyPath: 'c' });
   // An index over every field of every document made each download several times slower.
   if (oldVersion === 2) {
     if (docs.indexNames.contains('fields')) docs.deleteIndex('fields');

@@ -70,9 +70,9 @@ export class MemoryCloud implements CloudClient {
       const docs = this.coll(this.server, name);
       const cache = this.coll(this.cache, name);
       if (options?.cache !== false) for (const [id, d] of docs) if (matches(d, filters)) cache.set(id, clone(d));
-      return queryResult(docs, filters, false);
+      return queryResult(docs, filters, false, false, undefined, options?.firstOf);
     }
-    return queryResult(this.coll(this.cache, name), filters, true, false, this.projectFields ? options?.fields : undefined);
+    return queryResult(this.coll(this.cache, name), filters, true, false, this.projectFields ? options?.fields : undefined, options?.firstOf);
   }
 
   /** @internal */

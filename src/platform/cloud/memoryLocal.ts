@@ -1,9 +1,9 @@
 // The device's store in memory, for when the device offers no IndexedDB: it answers as the
 // IndexedDB store does, but nothing survives a reload.
 
-import { touchedIds, type CollectionView, type LocalStore, type NewOutboxOp, type OutboxAdd, type OutboxOp, type OutboxUpdate } from './local';
-import { matches, project, type Filter } from './results';
-import type { DocData } from './types';
+import { touchedIds, type CollectionView, type FirstsView, type LocalStore, type NewOutboxOp, type OutboxAdd, type OutboxOp, type OutboxUpdate } from './local';
+import { firstKey, matches, project, takeFirst, type Filter } from './results';
+import type { DocData, FirstOf } from './types';
 
 export class MemoryLocalStore implements LocalStore {
   private docs = new Map<string, Map<string, DocData>>();
@@ -39,6 +39,18 @@ export class MemoryLocalStore implements LocalStore {
     const docs = new Map<string, DocData>();
     for (const [id, d] of this.coll(c)) docs.set(id, structuredClone(project(d, fields)));
     return { docs, pending, ids: new Map(this.ids) };
+  }
+  async readFirstOf(c: string, first: FirstOf, fields: readonly string[]): Promise<FirstsView> {
+    const pending = this.outbox.filter((o) => o.collection === c).map((o) => structuredClone(o));
+    const written = new Set(touchedIds(pending, this.ids));
+    const firsts = new Map<string, string>();
+    const docs = new Map<string, DocData>();
+    const touched = new Map<string, DocData>();
+    for (const [id, d] of this.coll(c)) {
+      if (written.has(id)) touched.set(id, structuredClone(d));
+      else if (takeFirst(firsts, docs, firstKey(d, first), id)) docs.set(id, structuredClone(project(d, fields)));
+    }
+    return { firsts, docs, touched, pending, ids: new Map(this.ids) };
   }
   async storeServerResult(c: string, docs: { id: string; data: DocData }[], whole: boolean): Promise<void> {
     if (whole) this.docs.delete(c);

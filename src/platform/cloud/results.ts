@@ -1,7 +1,7 @@
 // How a query is answered from documents held on the device: the offline cache of the real
 // client and the in-memory stand-in both use it, so both answer exactly like the server.
 
-import type { DocData, DocSnapshot, QuerySnapshot } from './types';
+import type { DocData, DocSnapshot, FirstOf, QuerySnapshot } from './types';
 
 export type Filter = [string, unknown];
 
@@ -66,10 +66,27 @@ export function snapshotOf(id: string, data: DocData, owned = false): DocSnapsho
   return new Snapshot(id, owned ? data : clone(data));
 }
 
+/** The key of a document's value of the `firstOf` field. */
+export function firstKey(d: DocData, first: FirstOf): string {
+  return first.key(Object.hasOwn(d, first.field) ? d[first.field] : undefined);
+}
+
+/**
+ * Makes `id` the first of `key` unless a smaller id is: true when it is now, and then the id
+ * it displaced has left `docs`. Lets the first of each key be found in any order of ids.
+ */
+export function takeFirst(firsts: Map<string, string>, docs: Map<string, unknown>, key: string, id: string): boolean {
+  const before = firsts.get(key);
+  if (before !== undefined && before <= id) return false;
+  if (before !== undefined) docs.delete(before);
+  firsts.set(key, id);
+  return true;
+}
+
 /**
  * The documents that match, in ascending id. `owned`: the maps are copies made for this
  * answer (read from storage), so only what the caller takes out of it is copied again.
- * `fields`: the documents keep only these.
+ * `fields`: the documents keep only these. `first`: only the first document of each key.
  */
 export function queryResult(
   docs: Map<string, DocData>,
@@ -77,11 +94,21 @@ export function queryResult(
   fromCache: boolean,
   owned = false,
   fields?: readonly string[],
+  first?: FirstOf,
 ): QuerySnapshot {
-  const ids: string[] = [];
+  let ids: string[] = [];
   for (const [id, d] of docs) if (matches(d, filters)) ids.push(id);
   // Ascending by UTF-16 code units, as the server orders ids.
   ids.sort();
+  if (first) {
+    const seen = new Set<string>();
+    ids = ids.filter((id) => {
+      const key = firstKey(docs.get(id)!, first);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+  }
   const list = ids.map((id) => {
     const d = docs.get(id)!;
     return snapshotOf(id, fields ? project(d, fields) : d, owned);

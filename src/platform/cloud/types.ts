@@ -34,6 +34,17 @@ export interface GetOptions {
    * stored, so that no later read has to wait for it.
    */
   index?: readonly string[];
+  /**
+   * Only the first document, in id order, of each value of a field. With `fields` and no
+   * filter, the device's cache finds them in its field index and reads no other document.
+   */
+  firstOf?: FirstOf;
+}
+
+export interface FirstOf {
+  field: string;
+  /** Values with the same key count as one; a document lacking the field has the key of undefined. */
+  key: (value: unknown) => string;
 }
 
 export interface DocSnapshot {

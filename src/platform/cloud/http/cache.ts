@@ -4,8 +4,8 @@
 
 import { IdbLocalStore, touchedIds, type LocalStore, type OutboxOp } from '../local';
 import { MemoryLocalStore } from '../memoryLocal';
-import { project, queryResult as result, type Filter } from '../results';
-import { CloudError, type DocData, type QuerySnapshot } from '../types';
+import { firstKey, project, queryResult as result, takeFirst, type Filter } from '../results';
+import { CloudError, type DocData, type FirstOf, type QuerySnapshot } from '../types';
 import { isObject } from './transport';
 
 /** Opens the device's store; without IndexedDB it lives in memory. */
@@ -30,25 +30,47 @@ function layOver(docs: Map<string, DocData>, ops: OutboxOp[], ids: Map<string, s
   }
 }
 
-/** A read answered from the cache alone; `fields`: the documents keep only these. */
-export async function cacheRead(local: LocalStore, collection: string, filters: Filter[], fields?: readonly string[]): Promise<QuerySnapshot> {
+/**
+ * The first document of each key of a whole collection, from what the store finds in its
+ * index and the documents that waiting writes touch, with the writes laid over. Null when
+ * the store cannot tell.
+ */
+async function firstsRead(local: LocalStore, collection: string, first: FirstOf, fields: readonly string[]): Promise<QuerySnapshot | null> {
+  const view = await local.readFirstOf(collection, first, fields);
+  if (!view) return null;
+  const { firsts, docs } = view;
+  const written = new Map<string, DocData>();
+  layOver(written, view.pending, view.ids, view.touched);
+  for (const [id, d] of written) if (takeFirst(firsts, docs, firstKey(d, first), id)) docs.set(id, project(d, fields));
+  return result(docs, [], true, true);
+}
+
+/**
+ * A read answered from the cache alone; `fields`: the documents keep only these; `first`:
+ * only the first document of each key.
+ */
+export async function cacheRead(local: LocalStore, collection: string, filters: Filter[], fields?: readonly string[], first?: FirstOf): Promise<QuerySnapshot> {
   // One consistent view of documents and outbox: a write that is being sent meanwhile (by
   // this context or another) is then either still waiting or already in the cached
   // documents, never missing from both.
   if (fields && filters.length === 0) {
-    const { docs, pending, ids } = await local.readFields(collection, fields);
+    const firsts = first ? await firstsRead(local, collection, first, fields) : null;
+    if (firsts) return firsts;
+    // The key needs its field, which the answer may leave out.
+    const read = first && !fields.includes(first.field) ? [...fields, first.field] : fields;
+    const { docs, pending, ids } = await local.readFields(collection, read);
     layOver(docs, pending, ids, new Map());
     // Laying a write over the named fields and keeping only those gives the same fields as
     // laying it over the whole document; only the documents written to can hold others now.
     for (const id of touchedIds(pending, ids)) {
       const d = docs.get(id);
-      if (d) docs.set(id, project(d, fields));
+      if (d) docs.set(id, project(d, read));
     }
-    return result(docs, filters, true, true);
+    return result(docs, filters, true, true, read === fields ? undefined : fields, first);
   }
   const { docs, pending, ids } = await local.readMatching(collection, filters);
   layOver(docs, pending, ids, new Map());
-  return result(docs, filters, true, true, fields);
+  return result(docs, filters, true, true, fields, first);
 }
 
 /** Lays the writes that still wait in the outbox over documents read from anywhere. */

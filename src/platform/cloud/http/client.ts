@@ -13,6 +13,7 @@ import {
   type CollectionRef,
   type DocData,
   type DocRef,
+  type FirstOf,
   type GetOptions,
   type Query,
   type QuerySnapshot,
@@ -117,16 +118,16 @@ export class HttpCloud implements CloudClient {
     const source = options?.source ?? 'default';
     // No stored document holds an undefined value, so such a filter matches nothing.
     if (filters.some(([, v]) => v === undefined)) return result(new Map(), [], source === 'cache');
-    if (source === 'cache') return cacheRead(await this.store(), collection, filters, options?.fields);
+    if (source === 'cache') return cacheRead(await this.store(), collection, filters, options?.fields, options?.firstOf);
     try {
-      return await this.serverRead(collection, filters, options?.cache !== false, options?.index);
+      return await this.serverRead(collection, filters, options?.cache !== false, options?.index, options?.firstOf);
     } catch (err) {
-      if (source === 'default' && err instanceof CloudUnavailableError) return cacheRead(await this.store(), collection, filters, options?.fields);
+      if (source === 'default' && err instanceof CloudUnavailableError) return cacheRead(await this.store(), collection, filters, options?.fields, options?.firstOf);
       throw err;
     }
   }
 
-  private async serverRead(collection: string, filters: Filter[], keep: boolean, index?: readonly string[]): Promise<QuerySnapshot> {
+  private async serverRead(collection: string, filters: Filter[], keep: boolean, index?: readonly string[], first?: FirstOf): Promise<QuerySnapshot> {
     const local = await this.store();
     // Queued writes go first, so the answer already holds them where possible; when they
     // could not reach the server, neither would this read.
@@ -143,7 +144,7 @@ export class HttpCloud implements CloudClient {
       const map = new Map(docs.map((d) => [d.id, d.data] as const));
       await overlay(local, collection, map);
       // Parsed for this answer, and the cache stored its own copy: nobody else holds the maps.
-      return result(map, filters, false, true);
+      return result(map, filters, false, true, undefined, first);
     });
   }
 
