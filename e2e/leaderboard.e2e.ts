@@ -30,10 +30,15 @@ async function progress(request: APIRequestContext, who: Account, nickname: stri
   }
 }
 
-/** Every user record the page received from the server. */
+/** Every user record the page received from the server, the ranking's rows included (without their total). */
 function userAnswers(page: Page): Record<string, unknown>[] {
   const seen: Record<string, unknown>[] = [];
   page.on('response', async (res) => {
+    if (res.url().endsWith('/api/ranking')) {
+      const body = (await res.json().catch(() => null)) as { rows?: Record<string, unknown>[] } | null;
+      for (const { total: _total, ...row } of body?.rows ?? []) seen.push(row);
+      return;
+    }
     if (!res.url().endsWith('/api/collections/personal_data/query')) return;
     const body = (await res.json().catch(() => null)) as { documents?: { data: Record<string, unknown> }[] } | null;
     for (const d of body?.documents ?? []) seen.push(d.data);
@@ -71,7 +76,7 @@ test('two accounts see each other’s nickname and points, never each other’s 
       expect(Object.keys(u).sort()).toEqual(['avatar', 'id', 'nickname']);
     }
     // The device's own record still comes whole.
-    expect(othersOf(seenByA, a.accountId).at(-1)).toHaveProperty('email');
+    expect(othersOf(seenByA, a.accountId).find((u) => 'email' in u)).toHaveProperty('email');
 
     // A picks an avatar; B sees it at its next visit of the tab.
     await page.getByRole('button', { name: 'Profilbild ändern' }).click();

@@ -15,7 +15,7 @@ import { registerSecurityHeaders, type SecuritySettings } from './securityHeader
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { hashToken } from './accounts';
 import { Store } from './sqliteStore';
-import { StoreBusyError, type DocData, type DocumentStore, type Filter, type Quota } from './store';
+import { StoreBusyError, type DocData, type DocumentStore, type Filter, type Quota, type RankingRequest } from './store';
 import { ERROR_MESSAGES, PROGRESS } from '../src/rules/collections';
 
 export interface ServerOptions {
@@ -65,6 +65,14 @@ const docParams = {
 const errorReply = {
   type: 'object',
   properties: { statusCode: { type: 'integer' }, code: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+const safeInteger = { type: 'integer', minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const;
+const MAX_RANKING_PAGE = 100;
+
+const rankedUser = {
+  type: 'object',
+  properties: { id: { type: 'string' }, nickname: {}, avatar: {}, total: { type: 'integer' } },
 } as const;
 
 const CLIENT_ERROR_CODES: Record<number, string> = {
@@ -245,6 +253,43 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
       async (req) => ({ documents: await access.read(req.accountId, req.params.collection, req.body.where ?? []) }),
+    );
+
+    docs.post<{ Body: RankingRequest }>(
+      '/api/ranking',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['limit'],
+            properties: {
+              limit: { type: 'integer', minimum: 1, maximum: MAX_RANKING_PAGE },
+              after: {
+                type: 'object',
+                additionalProperties: false,
+                required: ['total', 'id'],
+                properties: { total: safeInteger, id: { type: 'string', minLength: 1, maxLength: 512 } },
+              },
+              placeFor: safeInteger,
+            },
+          },
+          response: {
+            // Public fields only, whatever a user record holds besides.
+            200: {
+              type: 'object',
+              properties: {
+                rows: { type: 'array', items: rankedUser },
+                count: { type: 'integer' },
+                me: { anyOf: [{ type: 'null' }, { ...rankedUser, properties: { ...rankedUser.properties, place: { type: 'integer' } } }] },
+                placeFor: { type: 'integer' },
+              },
+            },
+            '4xx': errorReply,
+          },
+        },
+      },
+      async (req) => store.ranking(req.accountId, req.body),
     );
 
     docs.post<{ Params: { collection: string }; Body: { data: DocData; requestId?: string } }>(

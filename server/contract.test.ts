@@ -2,11 +2,9 @@
 // store and on the Firestore store (against a local emulator in this process).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FirestoreStore } from './firestoreStore';
-import { startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
-import { ADMIN_TOKEN, api, freshServer, newAccount, query, type TestAccount } from './testing';
+import { ADMIN_TOKEN, api, freshServer, newAccount, query, storeKinds, type TestAccount } from './testing';
 import type { Limits } from './settings';
-import type { ContentDoc, DocData, DocumentStore } from './store';
+import type { ContentDoc, DocData } from './store';
 
 const admin: TestAccount = { accountId: '', token: ADMIN_TOKEN };
 
@@ -210,28 +208,7 @@ const CASES: Case[] = [
   ],
 ];
 
-interface StoreKind {
-  name: string;
-  setUp(): Promise<void>;
-  open(): DocumentStore | undefined;
-  tearDown(): void;
-}
-
-let emulator: RunningEmulator | null = null;
-let project = 0;
-
-const STORES: StoreKind[] = [
-  { name: 'SQLite', setUp: async () => undefined, open: () => undefined, tearDown: () => undefined },
-  {
-    name: 'Firestore (emulator)',
-    setUp: async () => {
-      emulator = await startFirestoreEmulator();
-    },
-    // A project of its own for each case: the emulator keeps every project apart.
-    open: () => new FirestoreStore({ projectId: `demo-merivox-${++project}`, emulatorHost: emulator!.host }),
-    tearDown: () => emulator?.stop(),
-  },
-];
+const STORES = storeKinds();
 
 describe.each(STORES)('the $name store', (kind) => {
   beforeAll(() => kind.setUp(), 30_000);

@@ -10,6 +10,8 @@
 //   _mv_meta/live                which generation of each content collection reads see
 //   _mv_imports/<id>             an import under way, with its staged generations
 //   _mv_retired/<generation>     generations to delete, from the time in "at"
+//   _mv_totals/<hash of user>    a user's running total of points (firestoreRanking.ts)
+//   _mv_meta/totals              set once the totals were made for the records held before them
 //
 // The data is kept as JSON text and matched through keys of its own rather than as
 // Firestore values, because Firestore's values are not JSON's: it refuses arrays in arrays,
@@ -32,6 +34,7 @@ export const USAGE = '_mv_usage';
 export const META = '_mv_meta';
 export const IMPORTS = '_mv_imports';
 export const RETIRED = '_mv_retired';
+export const TOTALS = '_mv_totals';
 export const PARTS = '_part';
 
 /** The Firestore field of a field's equality key: a plain name, whatever the field is called. */

@@ -7,6 +7,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { getFirestore, type DocumentData, type DocumentReference, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { hashToken, newAccountParts } from './accounts';
 import { indexKey, isDigest, sameValue } from './fieldIndex';
@@ -28,6 +29,7 @@ import {
   sleep,
   type Encoded,
 } from './firestoreLayout';
+import { addTotals, backfillTotals, rankingPage, readMoves } from './firestoreRanking';
 import { newId } from './ids';
 import { StagedImport } from './stagedImport';
 import {
@@ -44,6 +46,8 @@ import {
   type Filter,
   type NewAccount,
   type Quota,
+  type RankingPage,
+  type RankingRequest,
   type StoredDoc,
 } from './store';
 
@@ -69,6 +73,7 @@ export class FirestoreStore implements DocumentStore {
   private cleaning: Promise<void> | null = null;
   private upkeep: NodeJS.Timeout | null = null;
   private closed = false;
+  private totalsMade: Promise<void> | null = null;
 
   constructor(options: FirestoreOptions) {
     // Each store its own SDK app, so that several stores (tests) may live in one process.
@@ -179,12 +184,17 @@ export class FirestoreStore implements DocumentStore {
   // --- writes ---------------------------------------------------------------------------
 
   addDocument(collection: string, data: DocData, owner: string, options: { requestId?: string; quota?: Quota } = {}): Promise<AddResult> {
+    return orBusy(this.addNow(collection, data, owner, options));
+  }
+
+  private async addNow(collection: string, data: DocData, owner: string, options: { requestId?: string; quota?: Quota }): Promise<AddResult> {
     const { requestId, quota } = options;
     const enc = encode(data, owner);
     const requestRef =
       requestId === undefined ? null : this.db.collection(REQUESTS).doc(createHash('sha256').update(`${owner}\n${requestId}`, 'utf8').digest('hex'));
     const usageRef = this.usageRef(owner, collection);
-    return orBusy(this.db.runTransaction(async (tx) => {
+    if (collection === PROGRESS) await this.totalsReady();
+    return this.db.runTransaction(async (tx) => {
       const [earlier, usage] = requestRef ? await tx.getAll(requestRef, usageRef) : [null, await tx.get(usageRef)];
       if (earlier?.exists) {
         return { id: String(earlier.get('id')), repeated: true, collection: String(earlier.get('collection')) };
@@ -194,6 +204,7 @@ export class FirestoreStore implements DocumentStore {
         if (used.docs + 1 > quota.docs) throw new QuotaError(`an account may keep at most ${quota.docs} documents in "${collection}"`);
         if (used.bytes + enc.bytes > quota.bytes) throw new QuotaError(`an account may keep at most ${quota.bytes} bytes in "${collection}"`);
       }
+      const moves = await readMoves(this.db, tx, collection, null, data);
       // Made inside, so that a transaction tried again makes a fresh one.
       const id = newId();
       const ref = this.docs(collection).doc(id);
@@ -205,8 +216,9 @@ export class FirestoreStore implements DocumentStore {
       );
       if (requestRef) tx.create(requestRef, { collection, id });
       tx.set(usageRef, { docs: used.docs + 1, bytes: used.bytes + enc.bytes });
+      moves.apply();
       return { id, repeated: false, collection };
-    }));
+    });
   }
 
   updateDocument(collection: string, id: string, change: (doc: StoredDoc | null) => DocData, quota?: Quota): Promise<void> {
@@ -216,6 +228,7 @@ export class FirestoreStore implements DocumentStore {
   private async updateNow(collection: string, id: string, change: (doc: StoredDoc | null) => DocData, quota?: Quota): Promise<void> {
     const physical = await this.physical(collection);
     const ref = this.docs(physical).doc(id);
+    if (collection === PROGRESS) await this.totalsReady();
     await this.db.runTransaction(async (tx) => {
       const snap = await tx.get(ref);
       const doc = snap.exists ? await this.decode(snap, tx) : null;
@@ -224,6 +237,7 @@ export class FirestoreStore implements DocumentStore {
       // Every read is done: the access rules run on what this transaction saw.
       const next = change(doc);
       if (!doc) return;
+      const moves = await readMoves(this.db, tx, collection, doc.data, next);
       const enc = encode(next, doc.owner);
       const before = Number(snap.get('b') ?? 0);
       const used = Number(usage?.get('bytes') ?? 0);
@@ -238,14 +252,37 @@ export class FirestoreStore implements DocumentStore {
         partCount(snap),
       );
       if (usageRef && usage) tx.set(usageRef, { docs: Number(usage.get('docs') ?? 1), bytes: used - before + enc.bytes });
+      moves.apply();
     });
+  }
+
+  ranking(caller: string, request: RankingRequest): Promise<RankingPage> {
+    return orBusy(this.totalsReady().then(() => rankingPage(this.db, (ids) => this.readUsers(ids), caller, request)));
+  }
+
+  /** The user records of these ids, decoded, by id. */
+  private async readUsers(ids: string[]): Promise<Map<string, DocData>> {
+    const unique = [...new Set(ids)];
+    const snaps = unique.length > 0 ? await this.db.getAll(...unique.map((id) => this.docs(PERSONAL_DATA).doc(id))) : [];
+    const docs = await Promise.all(snaps.filter((s) => s.exists).map((s) => this.decode(s)));
+    return new Map(docs.map((d) => [d.id, d.data] as const));
+  }
+
+  /** The running totals, made once for what was stored before them, before any use. */
+  private totalsReady(): Promise<void> {
+    this.totalsMade ??= backfillTotals(this.db, (snap) => this.decode(snap)).catch((err: unknown) => {
+      this.totalsMade = null;
+      throw err;
+    });
+    return this.totalsMade;
   }
 
   /**
    * Writes many documents under a collection's name, in bounded commits, for tools and
-   * benchmarks; what their owners keep is not counted.
+   * benchmarks; what their owners keep is not counted, their progress points are.
    */
   async insertMany(collection: string, docs: readonly StoredDoc[]): Promise<void> {
+    if (collection === PROGRESS) await this.totalsReady();
     const out = new Batcher(this.db);
     for (const d of docs) {
       const enc = encode(d.data, d.owner);
@@ -254,6 +291,7 @@ export class FirestoreStore implements DocumentStore {
       for (const [i, t] of enc.parts.entries()) await out.set(ref.collection(PARTS).doc(String(i)), { t }, Buffer.byteLength(t, 'utf8'));
     }
     await out.flush();
+    await addTotals(this.db, collection, docs);
   }
 
   // --- content --------------------------------------------------------------------------

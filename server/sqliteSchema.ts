@@ -1,6 +1,7 @@
 // The SQLite store's tables, and the upgrade of a file written by an earlier version.
 
 import type Database from 'better-sqlite3';
+import { TOTALS_SCHEMA, backfillTotals } from './sqliteRanking';
 import { parseData, type DocData } from './store';
 
 export const SCHEMA = `
@@ -54,7 +55,8 @@ CREATE TABLE IF NOT EXISTS import_parts (
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS retired (physical TEXT PRIMARY KEY) WITHOUT ROWID;
 `;
-const SCHEMA_VERSION = 1;
+// Version 2: the ranking's running totals.
+const SCHEMA_VERSION = 2;
 
 /** Indexes and counts one stored document, as every write does. */
 export type IndexDoc = (physical: string, id: string, data: DocData, text: string, owner: string | null) => void;
@@ -62,20 +64,30 @@ export type IndexDoc = (physical: string, id: string, data: DocData, text: strin
 /** Brings a store up to the current schema, in one transaction, before it serves. */
 export function migrate(db: Database.Database, index: IndexDoc): void {
   db.transaction(() => {
-    if ((db.pragma('user_version', { simple: true }) as number) >= SCHEMA_VERSION) return;
-    db.exec(SCHEMA_1);
-    // A store from before the index: index what it holds, in one go, before serving.
-    const page = db.prepare(
-      'SELECT collection, id, data, owner FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 1000',
-    );
-    let after: [string, string] = ['', ''];
-    for (;;) {
-      const rows = page.all(...after) as { collection: string; id: string; data: string; owner: string | null }[];
-      if (rows.length === 0) break;
-      for (const r of rows) index(r.collection, r.id, parseData(r.data), r.data, r.owner);
-      const last = rows[rows.length - 1];
-      after = [last.collection, last.id];
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version >= SCHEMA_VERSION) return;
+    if (version < 1) indexAll(db, index);
+    if (version < 2) {
+      // A store from before the totals: they are summed from the progress records it holds.
+      db.exec(TOTALS_SCHEMA);
+      backfillTotals(db);
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
+}
+
+function indexAll(db: Database.Database, index: IndexDoc): void {
+  db.exec(SCHEMA_1);
+  // A store from before the index: index what it holds, in one go, before serving.
+  const page = db.prepare(
+    'SELECT collection, id, data, owner FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 1000',
+  );
+  let after: [string, string] = ['', ''];
+  for (;;) {
+    const rows = page.all(...after) as { collection: string; id: string; data: string; owner: string | null }[];
+    if (rows.length === 0) break;
+    for (const r of rows) index(r.collection, r.id, parseData(r.data), r.data, r.owner);
+    const last = rows[rows.length - 1];
+    after = [last.collection, last.id];
+  }
 }

@@ -17,6 +17,8 @@ import { newId } from './ids';
 import { SCHEMA, migrate } from './sqliteSchema';
 import { SqliteContent } from './sqliteContent';
 import { SqliteQueue } from './sqliteQueue';
+import { totalMoves } from './rankingTotals';
+import { addPoints, rankingPage } from './sqliteRanking';
 import {
   QuotaError,
   USER_COLLECTIONS,
@@ -30,6 +32,8 @@ import {
   type ImportProgress,
   type NewAccount,
   type Quota,
+  type RankingPage,
+  type RankingRequest,
   type StoredDoc,
 } from './store';
 
@@ -175,6 +179,10 @@ export class Store implements DocumentStore {
     return docs;
   }
 
+  ranking(caller: string, request: RankingRequest): Promise<RankingPage> {
+    return this.queue.read(() => rankingPage((sql) => this.stmt(sql), caller, request));
+  }
+
   // --- writes ---------------------------------------------------------------------------
 
   addDocument(
@@ -254,6 +262,7 @@ export class Store implements DocumentStore {
   insertDoc(physical: string, id: string, data: DocData, owner: string | null, text = JSON.stringify(data)): void {
     this.stmt('INSERT INTO documents (collection, id, data, owner) VALUES (?, ?, ?, ?)').run(physical, id, text, owner);
     this.indexAndCount(physical, id, data, text, owner);
+    this.changePoints(physical, null, data);
   }
 
   private indexAndCount(physical: string, id: string, data: DocData, text: string, owner: string | null): void {
@@ -269,9 +278,15 @@ export class Store implements DocumentStore {
     }
   }
 
+  /** Moves a progress record's points in the running totals from what it held to what it holds. */
+  private changePoints(physical: string, before: DocData | null, after: DocData | null): void {
+    for (const m of totalMoves(physical, before, after)) addPoints((sql) => this.stmt(sql), m.user, m.delta);
+  }
+
   /** Rewrites a document; only the index keys of fields whose value changed are touched. */
   private replaceDoc(physical: string, id: string, before: DocData, row: Row, after: DocData, text: string): void {
     this.stmt('UPDATE documents SET data = ? WHERE collection = ? AND id = ?').run(text, physical, id);
+    this.changePoints(physical, before, after);
     const del = this.stmt('DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND value = ? AND id = ?');
     const add = this.stmt('INSERT INTO field_index (collection, field, kind, value, id) VALUES (?, ?, ?, ?, ?)');
     const oldKeys = new Map<string, IndexKey>(Object.entries(before).map(([f, v]) => [f, indexKey(v)]));

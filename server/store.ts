@@ -2,6 +2,9 @@
 // stores share: the SQLite store (sqliteStore.ts) and the Firestore store (firestoreStore.ts).
 
 import { USER_COLLECTIONS as userCollectionNames, VERSION } from '../src/rules/collections';
+import type { RankingPage, RankingRequest } from '../src/platform/cloud/types';
+
+export type { RankedUser, RankingPage, RankingRequest } from '../src/platform/cloud/types';
 
 export type DocData = Record<string, unknown>;
 export type JsonValue = unknown;
@@ -73,6 +76,11 @@ export interface DocumentStore {
    * error thrown by `change` leaves everything as it was.
    */
   updateDocument(collection: string, id: string, change: (doc: StoredDoc | null) => DocData, quota?: Quota): Promise<void>;
+  /**
+   * A page of the ranking of users by the running totals of their progress records, for
+   * `caller`; the first page (no `after`) also counts the ranked users and places the caller.
+   */
+  ranking(caller: string, request: RankingRequest): Promise<RankingPage>;
   hasContent(): Promise<boolean>;
   beginImport(): Promise<ContentImport>;
   /** Upkeep that may run while serving: given-up imports, replaced content. */

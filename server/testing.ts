@@ -2,7 +2,9 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import type { ContentDoc, DocData } from './store';
+import { FirestoreStore } from './firestoreStore';
+import { startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
+import type { ContentDoc, DocData, DocumentStore } from './store';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdefghijklmnop';
 
@@ -63,4 +65,31 @@ export function everything(app: FastifyInstance): unknown[] {
 export function storedUnder(app: FastifyInstance, collection: string): string {
   const row = app.store.db.prepare('SELECT physical FROM content_live WHERE name = ?').get(collection) as { physical: string } | undefined;
   return row?.physical ?? collection;
+}
+
+/** A store the server's tests run on: SQLite (the server's own) or Firestore on a local emulator. */
+export interface StoreKind {
+  name: string;
+  setUp(): Promise<void>;
+  /** A new store, empty; undefined for the server's own SQLite store. */
+  open(): DocumentStore | undefined;
+  tearDown(): void;
+}
+
+/** Both stores, for a table of cases that every store must pass. */
+export function storeKinds(): StoreKind[] {
+  let emulator: RunningEmulator | null = null;
+  let project = 0;
+  return [
+    { name: 'SQLite', setUp: async () => undefined, open: () => undefined, tearDown: () => undefined },
+    {
+      name: 'Firestore (emulator)',
+      setUp: async () => {
+        emulator = await startFirestoreEmulator();
+      },
+      // A project of its own for each case: the emulator keeps every project apart.
+      open: () => new FirestoreStore({ projectId: `demo-merivox-${++project}`, emulatorHost: emulator!.host }),
+      tearDown: () => emulator?.stop(),
+    },
+  ];
 }

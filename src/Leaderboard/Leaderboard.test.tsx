@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MvcManager } from '../MvcManager';
 import { setPlatform } from '../platform';
-import { CloudError, type DocData } from '../platform/cloud/types';
+import { CloudError, type CollectionRef, type DocData, type GetOptions } from '../platform/cloud/types';
 import { MemoryCloud } from '../platform/cloud/memory';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { AVATAR_NAMES } from '../rules/avatarNames';
@@ -207,6 +207,81 @@ describe('leaderboard screen', () => {
     await settle();
     expect(entries().length).toBeGreaterThan(5);
     expect(entries().length).toBeLessThan(40);
+  });
+
+  test('the first visit shows the ranking before the synchronisation ends, then the ranking after it', async () => {
+    start({ stored: { doneLevels: ['1'], level1Score: '25', score: '25' } });
+    // The upload's read of the own records waits until the test lets it go.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const collection = cloud.collection.bind(cloud);
+    vi.spyOn(cloud, 'collection').mockImplementation((name) => {
+      const inner = collection(name);
+      if (name !== 'difficultys') return inner;
+      const held = (f: string, v: unknown) => ({ where: () => inner.where(f, v), get: async (o?: GetOptions) => (await gate, inner.where(f, v).get(o)) });
+      return Object.assign(Object.create(inner) as CollectionRef, { where: held });
+    });
+    open();
+    await settle();
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|25']);
+    expect(cloud.reads.filter((r) => r.collection === 'ranking')).toHaveLength(1);
+    release();
+    await settle();
+    // The upload has put the own points on the server: the ranking after it has them.
+    expect(cloud.reads.filter((r) => r.collection === 'ranking')).toHaveLength(2);
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|25']);
+    expect([...cloud.server.get('difficultys')!.values()].some((d) => d.userId === ME && d.score === '25')).toBe(true);
+  });
+
+  test('a ranking another screen loaded within the minute shows at once, then the one after the synchronisation', async () => {
+    start({ stored: { score: '3' } });
+    const other = { context: null as never, mounted: true, scores: [], personalScore: null, setState: () => undefined, setup: () => undefined };
+    await new LeaderboardModel().getScores(other, false);
+    open();
+    // Drawn with the first frame, before any read of its own.
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|3']);
+    await settle();
+    // Only the ranking after the synchronisation was read besides the other screen's.
+    expect(cloud.reads.filter((r) => r.collection === 'ranking')).toHaveLength(2);
+    expect(entryTexts()).toEqual(['1|Anna|40', '2|Ich|3']);
+  });
+
+  test('scrolling loads the ranking a page at a time, in order, the own row at its place', async () => {
+    const users: Record<string, DocData> = { mine: user(ME, 'Ich') };
+    const records: Record<string, DocData> = {};
+    for (let i = 0; i < 200; i++) {
+      users[`d${String(i).padStart(3, '0')}`] = user(`u${String(i).padStart(3, '0')}`, `Nr ${i}`);
+      records[`r${i}`] = record(`u${String(i).padStart(3, '0')}`, String(1000 - 5 * Math.floor(i / 2)));
+    }
+    // Without server points, placed by the device's total below the rows of at least as many.
+    start({ users, records, stored: { score: '700' } });
+    open();
+    await settle();
+    const rankingReads = () => cloud.reads.filter((r) => r.collection === 'ranking').length;
+    // The first page beside the synchronisation, and again after it.
+    expect(rankingReads()).toBe(2);
+    expect(entryTexts()[0]).toBe('1|Nr 0|1000');
+    const list = screen.getByRole('list', { name: 'Bestenliste' });
+    for (let offset = 0; offset < 202 * 67; offset += 600) {
+      await act(async () => {
+        list.scrollTop = offset;
+        list.dispatchEvent(new Event('scroll'));
+      });
+      await settle();
+    }
+    // 200 rows and the own one: the rest a page at a time, never twice.
+    expect(rankingReads()).toBe(2 + Math.ceil(201 / 30) - 1);
+    const texts = entryTexts();
+    expect(texts[texts.length - 1]).toBe('201|Nr 199|505');
+    // Places 121 and 122 tie at 700; the own row goes below them.
+    await act(async () => {
+      list.scrollTop = 118 * 67;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await settle();
+    expect(entryTexts()).toEqual(expect.arrayContaining(['121|Nr 120|700', '122|Nr 121|700', '123|Ich|700', '124|Nr 122|695']));
+    expect(document.querySelector('[data-own="true"]')?.textContent).toContain('Ich');
+    expect(ownCard()?.textContent).toContain('123. (Du)');
   });
 });
 

@@ -4,8 +4,9 @@ import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars } from '../platform/toolkit';
 import { AvatarCircle } from '../ui/avatars';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
-import type { LeaderboardRow, PersonalScore } from '../rules/ranking';
+import type { LeaderboardRow, PersonalScore, RankingList } from '../rules/ranking';
 import { textOf } from '../rules/values';
+import type { ScoreHost } from '../ui/scores';
 import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
@@ -19,8 +20,10 @@ const SCORE_GREEN = '#1BDBAD';
 const BACKGROUND = 'linear-gradient(160deg, #5C6BC0 0%, #1E88E5 55%, #26C6DA 100%)';
 const CARD_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
 const MAX_SCREEN_WIDTH = 500;
-/** An entry: the 50 high avatar, its padding and the line below it. */
+/** An entry, exactly: the 50 high avatar, its padding and the line below it. */
 const ENTRY_HEIGHT = 67;
+/** Rows below the window that are loaded before they are scrolled to. */
+const LOAD_AHEAD = 10;
 
 export const EMPTY_TEXT = 'Noch keine Einträge in der Bestenliste.';
 
@@ -39,6 +42,12 @@ export class _LeaderboardViewState extends State {
   controller: LeaderboardController | null = null;
   scores: LeaderboardRow[] = [];
   personalScore: PersonalScore | null = null;
+  /** The whole ranking, whose rows `scores` holds as far as they are loaded. */
+  ranking: RankingList | null = null;
+  private loadingMore = false;
+  /** The number of the latest load, and of the latest that has ended. */
+  private loads = 0;
+  private settled = 0;
   /** The first load has finished; it stays set through later loads. */
   isLoaded = false;
   /** The last load ended without a ranking (offline or failed): an empty list proves nothing then. */
@@ -62,6 +71,17 @@ export class _LeaderboardViewState extends State {
   async setup(): Promise<void> {
     const cleared: LeaderboardRow[] = [];
     this.scores = cleared;
+    this.ranking = null;
+    const load = ++this.loads;
+    // At the first load the ranking that another screen has just loaded is shown at once, or
+    // else the server's is asked for beside the synchronisation and shown as soon as it comes;
+    // the ranking after the synchronisation then replaces it, so what stays is ranked on the
+    // newest progress.
+    if (!this.isLoaded) {
+      const recent = this.controller?.model.recentRanking() ?? null;
+      if (recent && recent.rows.length > 0) this.show(recent);
+      else void this.showFirstPage(load);
+    }
     try {
       await syncUpload();
       await syncDownload();
@@ -73,6 +93,7 @@ export class _LeaderboardViewState extends State {
     } catch (err) {
       console.warn('the ranking could not be loaded', err);
     }
+    this.settled = load;
     this.setState(() => {
       this.isLoaded = true;
       // A ranking that arrived replaced the list; offline or failing, the cleared one is still there.
@@ -80,19 +101,51 @@ export class _LeaderboardViewState extends State {
     });
   }
 
+  /** Shows a ranking loaded before this load's own. */
+  private show(list: RankingList): void {
+    this.scores = list.rows;
+    this.personalScore = list.personal;
+    this.ranking = list;
+    this.isLoaded = true;
+  }
+
+  /** The ranking as the server has it now, shown unless this load has ended (or another begun) first. */
+  private async showFirstPage(load: number): Promise<void> {
+    const early: ScoreHost = {
+      context: this.context,
+      mounted: true,
+      scores: [],
+      personalScore: null,
+      ranking: null,
+      setState: () => {
+        if (!this.mounted || this.loads !== load || this.settled === load || !early.ranking || early.scores.length === 0) return;
+        const list = early.ranking;
+        this.setState(() => this.show(list));
+      },
+      setup: () => this.setup(),
+    };
+    // Offline or failing, it shows nothing: the load after the synchronisation tells.
+    await this.controller?.model.getScores(early, false).catch(() => undefined);
+  }
+
   build(): ReactNode {
     hideSystemBars();
     const width = 0.95 * Math.min(this.context.metrics.width, MAX_SCREEN_WIDTH);
     const rows = this.isLoaded ? this.scores : [];
+    const count = this.isLoaded ? Math.max(rows.length, this.ranking?.count ?? 0) : 0;
     const ownRank = this.personalScore ? textOf(this.personalScore.rank) : null;
     return (
       <div className="mv-leaderboard" style={{ position: 'absolute', inset: 0, background: BACKGROUND }}>
         <WindowedList
           label="Bestenliste"
-          count={rows.length}
+          count={count}
           estimateSize={() => ENTRY_HEIGHT}
+          fixedSize
+          // Few rows beyond the screen: the first screenful is drawn sooner, and pages load ahead anyway.
+          overscan={3}
           getKey={(i) => `${i}:${textOf(rows[i]?.id)}`}
-          renderItem={(i) => this.buildEntry(rows, i, width, ownRank)}
+          renderItem={(i) => this.buildEntry(rows, count, i, width, ownRank)}
+          onWindowEnd={this.loadMore}
           header={this.buildHeader(width)}
           initialOffset={this.scrollController.offset}
           onOffsetChange={(offset) => (this.scrollController.offset = offset)}
@@ -101,6 +154,21 @@ export class _LeaderboardViewState extends State {
       </div>
     );
   }
+
+  /** Loads the pages below the window before they are scrolled to, one load at a time. */
+  private readonly loadMore = (lastIndex: number): void => {
+    const list = this.ranking;
+    if (!list || !list.more || this.loadingMore || list.rows.length > lastIndex + LOAD_AHEAD) return;
+    this.loadingMore = true;
+    list
+      .loadThrough(lastIndex + LOAD_AHEAD)
+      .catch((err: unknown) => console.warn('more of the ranking could not be loaded', err))
+      .finally(() => {
+        this.loadingMore = false;
+        // A reload in between has a list of its own.
+        if (this.mounted && this.ranking === list) this.setState();
+      });
+  };
 
   private buildHeader(width: number): ReactNode {
     return (
@@ -157,10 +225,9 @@ export class _LeaderboardViewState extends State {
     );
   }
 
-  private buildEntry(rows: LeaderboardRow[], i: number, width: number, ownRank: string | null): ReactNode {
-    const row = rows[i];
-    if (!row) return null;
-    const count = rows.length;
+  private buildEntry(rows: LeaderboardRow[], count: number, i: number, width: number, ownRank: string | null): ReactNode {
+    // A row whose page has not come yet keeps its place, blank.
+    const row: LeaderboardRow | undefined = rows[i];
     const first = i === 0;
     const last = i === count - 1;
     const leading = i < 3;
@@ -176,6 +243,9 @@ export class _LeaderboardViewState extends State {
         data-own={highlighted ? 'true' : undefined}
         style={{
           width,
+          // The list takes every entry at this height without measuring it.
+          height: ENTRY_HEIGHT,
+          boxSizing: 'border-box',
           margin: '0 auto',
           background: '#fff',
           boxShadow: CARD_SHADOW,
@@ -199,7 +269,7 @@ export class _LeaderboardViewState extends State {
           <span style={{ minWidth: 32, textAlign: 'center', fontSize: 22, color: leading ? AMBER : GREY_600, fontFamily: fontFamilies.openSans }}>
             {i + 1}
           </span>
-          <AvatarCircle name={row.avatar} size={50} borderColor={leading ? GOLD : TEAL} />
+          {row ? <AvatarCircle name={row.avatar} size={50} borderColor={leading ? GOLD : TEAL} /> : <span style={{ width: 50, height: 50, flexShrink: 0 }} />}
           <span
             style={{
               flex: 1,
@@ -211,9 +281,9 @@ export class _LeaderboardViewState extends State {
               whiteSpace: 'nowrap',
             }}
           >
-            {row.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
+            {row?.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
           </span>
-          <span style={{ fontSize: 25, color: SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{textOf(row.score)}</span>
+          <span style={{ fontSize: 25, color: SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{row ? textOf(row.score) : ''}</span>
         </div>
         {!last && <div style={{ height: 1, background: '#BDBDBD', margin: '0 14px' }} />}
       </div>

@@ -21,7 +21,7 @@ export function useMemoryCloud(): () => MemoryCloud {
 export function breakCloudReads(): void {
   const failing = (): CollectionRef =>
     ({ get: () => Promise.reject(new Error('cache unreadable')), where: () => failing() }) as unknown as CollectionRef;
-  const broken: CloudClient = { initialize: async () => undefined, collection: failing };
+  const broken: CloudClient = { initialize: async () => undefined, collection: failing, ranking: () => Promise.reject(new Error('unreadable')) };
   const restore = setPlatform({ cloud: () => broken });
   onTestFinished(restore);
 }

@@ -9,3 +9,19 @@ beforeAll(async () => {
   installScreenRegistry();
   // Loading every screen takes a while on a busy machine.
 }, 60_000);
+
+// The cloud stand-in ranks its server collections by the whole-collection rule.
+beforeAll(async () => {
+  const [{ MemoryCloud }, { platform }, { PERSONAL_DATA, PROGRESS }, { PrefKeys }, { rankingPageOf }] = await Promise.all([
+    import('../platform/cloud/memory'),
+    import('../platform'),
+    import('../rules/collections'),
+    import('../rules/prefKeys'),
+    import('../rules/ranking'),
+  ]);
+  MemoryCloud.ranker = async (server, request) => {
+    const caller = (await platform().prefs()).getString(PrefKeys.accountId) ?? '';
+    const all = (name: string) => [...(server.get(name)?.values() ?? [])];
+    return rankingPageOf(all(PERSONAL_DATA), all(PROGRESS), caller, request);
+  };
+});

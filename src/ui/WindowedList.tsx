@@ -21,6 +21,13 @@ export interface WindowedListProps {
   style?: CSSProperties;
   /** Accessible name of the list. */
   label?: string;
+  /**
+   * Rows are exactly as high as `estimateSize` says: they are not measured, which saves a
+   * layout for every row that comes into the window.
+   */
+  fixedSize?: boolean;
+  /** Told the index of the last row in the page after each change of the window (to load more rows). */
+  onWindowEnd?: (lastIndex: number) => void;
 }
 
 // Before the first layout (and in test DOMs, which have none) the container has no size;
@@ -58,10 +65,13 @@ export function WindowRows<S extends Element>({
   virtualizer,
   margin,
   renderItem,
+  measure = true,
 }: {
   virtualizer: Virtualizer<S, HTMLDivElement>;
   margin: number;
   renderItem: (index: number) => ReactNode;
+  /** False for rows of exactly their estimated height: nothing is measured then. */
+  measure?: boolean;
 }) {
   return (
     <>
@@ -70,7 +80,7 @@ export function WindowRows<S extends Element>({
           key={row.key}
           role="listitem"
           data-index={row.index}
-          ref={virtualizer.measureElement}
+          ref={measure ? virtualizer.measureElement : undefined}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
         >
           {renderItem(row.index)}
@@ -97,6 +107,8 @@ export function WindowedList({
   className,
   style,
   label,
+  fixedSize = false,
+  onWindowEnd,
 }: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
@@ -125,6 +137,12 @@ export function WindowedList({
     if (offset > 0 && scrollRef.current) scrollRef.current.scrollTop = offset;
   }, []);
 
+  const items = virtualizer.getVirtualItems();
+  const lastIndex = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (lastIndex >= 0) onWindowEnd?.(lastIndex);
+  }, [lastIndex, count, onWindowEnd]);
+
   const margin = virtualizer.options.scrollMargin;
   return (
     <div
@@ -136,7 +154,7 @@ export function WindowedList({
     >
       {header !== undefined && <div ref={headerRef}>{header}</div>}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        <WindowRows virtualizer={virtualizer} margin={margin} renderItem={renderItem} />
+        <WindowRows virtualizer={virtualizer} margin={margin} renderItem={renderItem} measure={!fixedSize} />
       </div>
     </div>
   );

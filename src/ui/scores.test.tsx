@@ -7,7 +7,8 @@ import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { State, View } from '../platform/toolkit';
 import { plugScreens } from '../screens';
 import { renderPage, settle } from '../test/render';
-import { pointsOf, rankScores, type LeaderboardRow, type PersonalScore, type RankingInput } from '../rules/ranking';
+import type { RankingRequest } from '../platform/cloud/types';
+import { RankingList, pointsOf, rankScores, rankingPageOf, type LeaderboardRow, type PersonalScore, type RankingInput } from '../rules/ranking';
 import { getScores } from './scores';
 
 const ME = 'me';
@@ -85,10 +86,20 @@ describe('rankScores', () => {
     ],
     ['users and records are matched by the text of their ids', { users: [user(7)], progress: [record('7', '3'), record(7, '4')], accountId: '7', localTotal: 9 }, ['7:9'], 1],
     ['a record of nobody listed is ignored', { users: [user('u1')], progress: [record('ghost', '50'), record('u1', '1')], accountId: null, localTotal: 0 }, ['u1:1'], 0],
-  ])('%s', (_name, input, rows, rank) => {
+  ])('%s', async (_name, input, rows, rank) => {
     const { rows: ranked, personal } = rankScores(input);
     expect(summary(ranked)).toEqual(rows);
     expect(personal.rank).toBe(rank);
+    // The same from the ranking query's pages, two rows at a time, as the list loads them.
+    const ask = (request: RankingRequest) => rankingPageOf(input.users, input.progress, input.accountId ?? '', request);
+    const list = new RankingList(ask({ limit: 2, placeFor: input.localTotal }), 2, input.accountId, input.localTotal, async (after) =>
+      ask({ limit: 2, after }),
+    );
+    await list.loadThrough(Number.MAX_SAFE_INTEGER);
+    expect(summary(list.rows)).toEqual(rows);
+    expect(list.count).toBe(rows.length);
+    // The query's ids are text, as the server keeps them.
+    expect(list.personal).toEqual({ ...personal, id: personal.id === undefined ? undefined : String(personal.id) });
   });
 
   test('the own row found in the list is the personal score itself, its keys in order', () => {
@@ -195,11 +206,8 @@ describe('getScores', () => {
     expect(host.personalScore).toMatchObject({ id: ME, score: 15, rank: 2 });
     expect(prefs.getString('rank')).toBe('2');
     expect(host.builds).toBe(before + 1);
-    expect(cloud.reads).toEqual([
-      { collection: 'personal_data', source: 'server' },
-      { collection: 'difficultys', source: 'server' },
-    ]);
-    // Everybody's records are read afresh each time; none of them fills the device's cache.
+    // One ranking query, always from the server; nobody's records fill the device's cache.
+    expect(cloud.reads).toEqual([{ collection: 'ranking', source: 'server' }]);
     expect([...cloud.cache.get('personal_data')!.keys()]).toEqual(['stale']);
     expect(cloud.cache.get('difficultys')?.size ?? 0).toBe(0);
   });

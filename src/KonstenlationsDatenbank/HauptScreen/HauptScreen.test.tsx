@@ -142,7 +142,7 @@ function gatedCloud(inner: MemoryCloud, gate: Promise<void>): CloudClient {
       return q.get(o);
     },
   });
-  return { initialize: async () => undefined, collection: (name) => hold(inner.collection(name)) as CollectionRef };
+  return { initialize: async () => undefined, collection: (name) => hold(inner.collection(name)) as CollectionRef, ranking: (r) => inner.ranking(r) };
 }
 
 function openDetail(title: unknown) {

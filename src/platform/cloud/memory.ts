@@ -11,16 +11,26 @@ import {
   type GetOptions,
   type Query,
   type QuerySnapshot,
+  type RankingPage,
+  type RankingRequest,
 } from './types';
 import { matches, queryResult } from './results';
 
 type Store = Map<string, Map<string, DocData>>;
+
+/** Answers the ranking query from the stand-in's server collections. */
+export type MemoryRanker = (server: ReadonlyMap<string, ReadonlyMap<string, DocData>>, request: RankingRequest) => Promise<RankingPage>;
 
 function clone<T>(v: T): T {
   return structuredClone(v);
 }
 
 export class MemoryCloud implements CloudClient {
+  /**
+   * How every stand-in answers the ranking query: the rule lives above this layer, so the
+   * test set-up hands it in.
+   */
+  static ranker: MemoryRanker | null = null;
   readonly server: Store = new Map();
   readonly cache: Store = new Map();
   /** When false, server reads and writes fail as unreachable. */
@@ -73,6 +83,14 @@ export class MemoryCloud implements CloudClient {
       return queryResult(docs, filters, false, false, undefined, options?.firstOf);
     }
     return queryResult(this.coll(this.cache, name), filters, true, false, this.projectFields ? options?.fields : undefined, options?.firstOf);
+  }
+
+  async ranking(request: RankingRequest): Promise<RankingPage> {
+    this.reads.push({ collection: 'ranking', source: 'server' });
+    if (!this.online) throw new CloudUnavailableError();
+    if (this.serverError) throw this.serverError;
+    if (!MemoryCloud.ranker) throw new CloudError('no ranking in this stand-in', 501, 'not-implemented');
+    return MemoryCloud.ranker(this.server, request);
   }
 
   /** @internal */

@@ -88,6 +88,8 @@ export interface CloudClient {
   /** Brings up the backend connection (and the device's account). */
   initialize(): Promise<void>;
   collection(name: string): CollectionRef;
+  /** A page of the community ranking, always from the server. */
+  ranking(request: RankingRequest): Promise<RankingPage>;
 }
 
 /** Raised for an error answer of the backend (as opposed to the backend being unreachable). */
@@ -113,4 +115,34 @@ export class CloudUnavailableError extends Error {
 /** Turns a query result into the list of its documents' data maps, in result order. */
 export function collectData(snapshot: QuerySnapshot): DocData[] {
   return snapshot.docs.map((d) => d.data());
+}
+
+/** One user of the server's ranking: public fields only. */
+export interface RankedUser {
+  /** The user's id (that of the user record). */
+  id: string;
+  /** The running total of the user's progress records. */
+  total: number;
+  nickname?: unknown;
+  avatar?: unknown;
+}
+
+export interface RankingRequest {
+  /** Most rows of the answer. */
+  limit: number;
+  /** The last row of the page before, for the next page; none for the first. */
+  after?: { total: number; id: string };
+  /** A total whose place is wanted (the device's own total), on the first page only. */
+  placeFor?: number;
+}
+
+/** A page of the ranking, highest total first, equal totals in ascending id; users at 0 are left out. */
+export interface RankingPage {
+  rows: RankedUser[];
+  /** First page only: how many users are ranked. */
+  count?: number;
+  /** First page only: the caller, with its total (0 for none) and place (0 when unranked); null without a user record. */
+  me?: (RankedUser & { place: number }) | null;
+  /** First page only, when asked: one more than the number of ranked users whose total is at least `placeFor`. */
+  placeFor?: number;
 }

@@ -17,9 +17,12 @@ import {
   type GetOptions,
   type Query,
   type QuerySnapshot,
+  type RankingPage,
+  type RankingRequest,
 } from '../types';
 import { cacheRead, openLocalStore, overlay, parseDocuments } from './cache';
 import { Outbox } from './outbox';
+import { parseRankingPage } from './ranking';
 import { isObject, Transport } from './transport';
 
 export interface HttpCloudOptions {
@@ -103,6 +106,12 @@ export class HttpCloud implements CloudClient {
 
   collection(name: string): CollectionRef {
     return new HttpCollection(this, name, []);
+  }
+
+  async ranking(request: RankingRequest): Promise<RankingPage> {
+    // Queued writes go first, so that the own progress already counts in the answer.
+    if ((await (await this.store()).hasPending()) && (await this.outbox.flushAndRetry()) === 'unreachable') throw new CloudUnavailableError();
+    return parseRankingPage(await this.outbox.whileNotSending(() => this.transport.authed('POST', '/api/ranking', request)));
   }
 
   /** Stops the retry timer and closes the offline cache (tests, and a worker shutting down). */
