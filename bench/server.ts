@@ -1,5 +1,5 @@
 // Document server benchmark, run by hand:
-//   npx tsx bench/server.ts [--sizes 10000,100000] [--seconds 60] [--clients 200]
+//   npx tsx bench/server.ts [--sizes 10000,100000] [--seconds 60] [--clients 200] [--workers 1,8]
 // For each size it fills a store with that many users (13 progress records each) and runs the
 // real server on it in a process of its own, then prints: the app's filtered read one at a
 // time against the same query straight on the store; the app's synchronisation pattern from
@@ -7,6 +7,9 @@
 // update one, add one), alone and during back-to-back full content imports (the import
 // command and the admin API in turn); and the server's memory. Then the cost of durable
 // commits (synchronous FULL against NORMAL). It prints figures and ratios; it asserts nothing.
+// --workers sets MERIVOX_WORKERS, one run per count given, each on a fresh store (the server's
+// own default when left out); the server's CPU counts its primary and every worker.
+// MERIVOX_BENCH_PORT: a port for the server (any free one when unset).
 
 import Database from 'better-sqlite3';
 import { fork, spawn } from 'node:child_process';
@@ -296,12 +299,47 @@ function arg(name: string, fallback: string): string {
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 
-function printLoad(label: string, r: Awaited<ReturnType<typeof load>>, goalP99: number): void {
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds used so far by a process and all its descendants (the server's workers). */
+function treeCpu(pid: number, onlyRoot = false): number {
+  let ticks = 0;
+  const visit = (p: number) => {
+    try {
+      const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+      if (onlyRoot) return;
+      for (const c of readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim().split(/\s+/)) if (c) visit(Number(c));
+    } catch {
+      // gone in between
+    }
+  };
+  visit(pid);
+  return ticks / TICKS_PER_SECOND;
+}
+
+/** `work`, with the server's CPU over it. */
+async function measured<T extends { requests: number }>(
+  pid: number,
+  work: Promise<T>,
+): Promise<T & { cpuMsPerRequest: number; cores: number; primaryCores: number }> {
+  const cpu0 = treeCpu(pid);
+  const own0 = treeCpu(pid, true);
+  const t0 = performance.now();
+  const r = await work;
+  const seconds = (performance.now() - t0) / 1000;
+  const cpu = treeCpu(pid) - cpu0;
+  return { ...r, cpuMsPerRequest: (cpu * 1000) / r.requests, cores: cpu / seconds, primaryCores: (treeCpu(pid, true) - own0) / seconds };
+}
+
+function printLoad(label: string, r: Awaited<ReturnType<typeof measured<Awaited<ReturnType<typeof load>>>>>, goalP99: number): void {
   const errors = Object.values(r.errors).reduce((a, b) => a + b, 0);
   const kinds = Object.entries(r.errors).map(([k, n]) => `${k}: ${n}`).join(', ');
   console.log(
     `  ${label}: ${r.requests} requests, ${r.rps.toFixed(0)} req/s, p50 ${ms(r.p50)} ms, p99 ${ms(r.p99)} ms, max ${ms(r.max)} ms, errors ${errors}${kinds ? ` (${kinds})` : ''}` +
-      `  [goal: 0 errors, p99 < ${goalP99} ms: ${errors === 0 && r.p99 < goalP99 ? 'met' : 'NOT met'}]`,
+      `  [goal: 0 errors, p99 < ${goalP99} ms: ${errors === 0 && r.p99 < goalP99 ? 'met' : 'NOT met'}]` +
+      `\n    server CPU ${r.cpuMsPerRequest.toFixed(3)} ms per request, ${r.cores.toFixed(2)} cores busy (the first process ${r.primaryCores.toFixed(2)}); machine load average now ${loadavg()[0].toFixed(1)}`,
   );
 }
 
@@ -309,6 +347,9 @@ async function main(): Promise<void> {
   const sizes = arg('sizes', '10000,100000').split(',').map(Number);
   const seconds = Number(arg('seconds', '60'));
   const clients = Number(arg('clients', '200'));
+  // Several counts (--workers 1,8) run one after another on a fresh store each, for a floor in the same run.
+  const workerCounts = arg('workers', '').split(',');
+  const serverEnv: Record<string, string> = process.env.MERIVOX_BENCH_PORT ? { MERIVOX_PORT: process.env.MERIVOX_BENCH_PORT } : {};
   const base = mkdtempSync(join(tmpdir(), 'merivox-bench-server-'));
   try {
     const folder = contentFolder(base, 1000);
@@ -316,16 +357,16 @@ async function main(): Promise<void> {
     console.log(`content import: ${downloadedCollections.length} collections x 1000 documents (${contentMb.toFixed(1)} MB of JSON)`);
     console.log(`load: ${clients} clients, ${seconds} s each (after 5 s of warm-up), in 4 client processes; store with synchronous=FULL`);
     console.log(`progress records of about 700 bytes (12 difficulty entries each)`);
-    for (const users of sizes) {
-      const dir = join(base, `n${users}`);
+    for (const users of sizes) for (const workers of workerCounts) {
+      const dir = join(base, `n${users}-w${workers || 'default'}`);
       mkdirSync(dir);
       const db = join(dir, 'store.db');
-      console.log(`\n== ${users} users, ${users * LEVELS} progress records`);
+      console.log(`\n== ${users} users, ${users * LEVELS} progress records; workers: ${workers || 'the server\'s default'}`);
       const t0 = performance.now();
       fill(db, users);
       console.log(`  fill: ${((performance.now() - t0) / 1000).toFixed(1)} s (one transaction), store ${(statSync(db).size / 1e6).toFixed(0)} MB`);
 
-      const { child, url } = await startServer({ MERIVOX_DB: db, MERIVOX_STATIC: join(db, 'no-app') });
+      const { child, url } = await startServer({ MERIVOX_DB: db, MERIVOX_STATIC: join(db, 'no-app'), ...serverEnv, ...(workers ? { MERIVOX_WORKERS: workers } : {}) });
       const pid = child.pid!;
       console.log(`  server memory at start: ${memory(pid).rssMb.toFixed(0)} MB`);
       const reads = await filteredReads(url, db, users, 2000);
@@ -343,10 +384,10 @@ async function main(): Promise<void> {
       // A short warm-up first (connections, the compiler), not counted.
       await load(url, users, clients, 5);
       console.log(`  machine load average before the load: ${loadavg()[0].toFixed(1)} (${cpus().length} cores)`);
-      printLoad('sync pattern', await load(url, users, clients, seconds), 50);
+      printLoad('sync pattern', await measured(pid, load(url, users, clients, seconds)), 50);
       console.log(`  server memory after the load: ${memory(pid).rssMb.toFixed(0)} MB`);
 
-      const during = load(url, users, clients, seconds);
+      const during = measured(pid, load(url, users, clients, seconds));
       let finished = false;
       void during.then(() => (finished = true));
       const imports: { kind: string; ok: boolean; ms: number; out: string }[] = [];

@@ -6,6 +6,7 @@
 
 import { ERROR_MESSAGES, PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { MAX_DOC_BYTES, dataProblem, filterValueProblem } from './names';
+import type { Limits } from './settings';
 import { QuotaError, type DocData, type DocumentStore, type Filter, type Quota, type StoredDoc } from './store';
 
 export class HttpError extends Error {
@@ -68,6 +69,14 @@ function overQuota<T>(work: Promise<T>): Promise<T> {
   return work.catch((err: unknown) => {
     throw err instanceof QuotaError ? new HttpError(429, 'quota-exceeded', err.message) : err;
   });
+}
+
+/** What one account may keep per collection it writes, from the server's limits. */
+export function quotasFor(limits: Limits): Map<string, Quota> {
+  return new Map<string, Quota>([
+    [PROGRESS, { docs: limits.progressDocs, bytes: limits.progressBytes }],
+    [ERRORS, { docs: limits.errorDocs, bytes: limits.errorBytes }],
+  ]);
 }
 
 export class Access {

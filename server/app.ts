@@ -8,15 +8,18 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { timingSafeEqual } from 'node:crypto';
-import { Access, HttpError } from './access';
+import { Access, HttpError, quotasFor } from './access';
 import { BODY_LIMIT, COLLECTION_PATTERN, DOC_ID_PATTERN, FIELD_PATTERN, MAX_FILTERS, REQUEST_ID_PATTERN, docData } from './names';
 import { registerImportRoutes } from './imports';
 import { registerSecurityHeaders, type SecuritySettings } from './securityHeaders';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { hashToken } from './accounts';
 import { Store } from './sqliteStore';
-import { StoreBusyError, type DocData, type DocumentStore, type Filter, type Quota, type RankingRequest } from './store';
-import { ERROR_MESSAGES, PROGRESS } from '../src/rules/collections';
+import { StoreBusyError, type DocData, type DocumentStore, type Filter, type RankingRequest } from './store';
+import { WindowCounters, rateLimitStore, type Counters } from './counters';
+import { forwardPartedImports, type ImportsOwner } from './importsOwner';
+import { TokenCache } from './tokenCache';
+import { localWrites, type Writes } from './writes';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -33,6 +36,20 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** What the security headers let the app reach besides its own origin; nothing when unset. */
   security?: SecuritySettings;
+  /**
+   * Where the rate limits count; this process's memory when unset. A worker among several
+   * counts in the primary process, so that the limits hold for the server as a whole.
+   */
+  counters?: Counters;
+  /** Where writes are carried out; this process's store when unset (see writes.ts). */
+  writes?: Writes;
+  /** Whether this process runs the store's upkeep (one worker among several does). */
+  upkeep?: boolean;
+  /**
+   * Set in a worker among several: an import sent in parts lives in the process that began
+   * it, so every worker but that one hands such requests to it.
+   */
+  importsOwner?: ImportsOwner;
 }
 
 declare module 'fastify' {
@@ -142,11 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, options.security);
   const store = options.store ?? new Store(options.db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const quotas = new Map<string, Quota>([
-    [PROGRESS, { docs: limits.progressDocs, bytes: limits.progressBytes }],
-    [ERROR_MESSAGES, { docs: limits.errorDocs, bytes: limits.errorBytes }],
-  ]);
-  const access = new Access(store, quotas);
+  const access = new Access(store, quotasFor(limits));
+  const writes = options.writes ?? localWrites(store, access);
   const adminHash = options.adminToken ? hashToken(options.adminToken) : null;
   app.decorate('documents', store);
   app.decorate('store', {
@@ -156,7 +170,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorateRequest('accountId', '');
-  app.addHook('onReady', async () => void store.maintain());
+  if (options.upkeep !== false) app.addHook('onReady', async () => void store.maintain());
+  const tokens = new TokenCache((token) => store.accountForToken(token));
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -164,7 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(rateLimit, {
     global: false,
     // Counters for this many clients at once; beyond, the least recently seen are forgotten.
-    cache: 100_000,
+    store: rateLimitStore(options.counters ?? new WindowCounters(100_000)),
     errorResponseBuilder: (_req, ctx) => new HttpError(429, 'too-many-requests', `too many requests; try again in ${ctx.after}`),
   });
 
@@ -182,7 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const authenticate = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(req);
     if (!token) return sendError(reply, 401, 'missing-token', 'sign in with "Authorization: Bearer <token>"');
-    const account = await store.accountForToken(token);
+    const account = await tokens.accountFor(token);
     if (!account) return sendError(reply, 401, 'unknown-token', 'the token belongs to no account');
     req.accountId = account;
   };
@@ -206,7 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
     },
-    async (_req, reply) => reply.code(201).send(await store.createAccount()),
+    async (_req, reply) => reply.code(201).send(await writes.createAccount()),
   );
 
   app.register(async (docs) => {
@@ -307,7 +322,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
       async (req, reply) => {
-        const { id, repeated } = await access.add(req.accountId, req.params.collection, req.body.data, req.body.requestId);
+        const { id, repeated } = await writes.add(req.accountId, req.params.collection, req.body.data, req.body.requestId);
         return reply.code(repeated ? 200 : 201).send({ id });
       },
     );
@@ -322,7 +337,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       },
       async (req) => {
-        await access.update(req.accountId, req.params.collection, req.params.id, req.body.fields);
+        await writes.update(req.accountId, req.params.collection, req.params.id, req.body.fields);
         return { id: req.params.id };
       },
     );
@@ -335,6 +350,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return sendError(reply, 401, 'not-admin', 'this needs the admin token');
       }
     });
+    if (options.importsOwner) forwardPartedImports(admin, options.importsOwner);
     registerImportRoutes(admin, store);
   });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_LIMITS, adminTokenPath, loadOrCreateAdminToken, readSettings } from './settings';
+import { DEFAULT_LIMITS, MAX_DEFAULT_WORKERS, adminTokenPath, defaultWorkers, loadOrCreateAdminToken, readSettings } from './settings';
 import { api, freshServer, newAccount } from './testing';
 
 const BIG_TEXT = 'Konstellationen und ihre Konflikte. '.repeat(200);
@@ -126,7 +126,7 @@ describe('without a built app', () => {
 describe('settings', () => {
   it('has defaults for everything', () => {
     const s = readSettings({});
-    expect(s).toMatchObject({ host: '127.0.0.1', port: 8787, adminToken: null, limits: DEFAULT_LIMITS });
+    expect(s).toMatchObject({ host: '127.0.0.1', port: 8787, adminToken: null, limits: DEFAULT_LIMITS, workers: defaultWorkers() });
     expect(s.db).toBe(resolve(import.meta.dirname, '..', 'data', 'merivox.db'));
     expect(s.staticDir).toBe(resolve(import.meta.dirname, '..', 'dist'));
   });
@@ -146,6 +146,7 @@ describe('settings', () => {
       MERIVOX_ERRORS_MAX_BYTES: '500',
       MERIVOX_CLOUD_URL: 'https://cloud.example.org',
       MERIVOX_MEDIA_ORIGINS: 'http://videos.example.org',
+      MERIVOX_WORKERS: '3',
     });
     expect(s).toEqual({
       host: '127.0.0.2',
@@ -157,7 +158,16 @@ describe('settings', () => {
       adminToken: 'secret',
       limits: { accountsPerHour: 5, requestsPerMinute: 60, progressDocs: 20, progressBytes: 1000, errorDocs: 3, errorBytes: 500 },
       security: { cloudOrigin: 'https://cloud.example.org', mediaOrigins: ['http://videos.example.org'] },
+      workers: 3,
     });
+  });
+
+  it('runs as many workers as there are cores, up to a cap', () => {
+    expect([1, 2, 15, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, MAX_DEFAULT_WORKERS, MAX_DEFAULT_WORKERS]);
+  });
+
+  it.each(['0', '-2', '1.5', 'all', '1000'])('refuses %s workers', (workers) => {
+    expect(() => readSettings({ MERIVOX_WORKERS: workers })).toThrow(/MERIVOX_WORKERS/);
   });
 
   it('names the Firestore project and emulator when the server runs on Firestore', () => {

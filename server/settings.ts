@@ -2,6 +2,7 @@
 
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { readSecuritySettings, type SecuritySettings } from './securityHeaders';
 
@@ -58,7 +59,21 @@ export interface ServerSettings {
   /** From MERIVOX_ADMIN_TOKEN; null when the token file is to be used. */
   adminToken: string | null;
   limits: Limits;
+  /** Worker processes that serve together; 1 serves in the one process. */
+  workers: number;
   security: SecuritySettings;
+}
+
+/**
+ * The primary carries every write and count of all workers (cluster.ts); past about this
+ * many workers it is the bottleneck, and more processes only compete for the cores
+ * (bench/server.ts: 4 workers answered more requests than 8, and with a lower p99).
+ */
+export const MAX_DEFAULT_WORKERS = 4;
+
+/** The default number of workers: the cores this process may use, at most `MAX_DEFAULT_WORKERS`. */
+export function defaultWorkers(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS));
 }
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -95,6 +110,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     }
     firestore = { projectId, emulatorHost };
   }
+  const workersText = value('MERIVOX_WORKERS');
+  if (workersText !== undefined && (!/^\d{1,3}$/.test(workersText) || Number(workersText) < 1 || Number(workersText) > 256)) {
+    throw new Error(`MERIVOX_WORKERS must be a whole number from 1 to 256, not ${JSON.stringify(workersText)}`);
+  }
   return {
     host: value('MERIVOX_HOST') ?? '127.0.0.1',
     port,
@@ -105,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     adminToken: value('MERIVOX_ADMIN_TOKEN') ?? null,
     limits,
     security: readSecuritySettings(env),
+    workers: workersText === undefined ? defaultWorkers() : Number(workersText),
   };
 }
 
