@@ -16,7 +16,7 @@ const TESTS = '\\.test\\.[jt]sx?$|^src/test/|^src/[^.]*/testing\\.tsx?$';
 
 // The service worker and the background work it runs, beside the rules folder: they run
 // where there is no React, toolkit or DOM either.
-const SERVICE_WORKER_MODULES = '^src/(sw|PushNotifications|sync)\\.ts$';
+const SERVICE_WORKER_MODULES = '^src/(sw|swIconFonts|PushNotifications|sync)\\.ts$';
 const UI = '^node_modules/(react|react-dom|scheduler|@tanstack/react-virtual|dompurify)/|^src/platform/(toolkit|html|icons|fonts|i18n)\\b|^src/ui/|\\.(tsx|css)$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

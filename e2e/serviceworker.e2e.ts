@@ -147,6 +147,53 @@ test.describe('service worker', () => {
     expect(api).toBe('network error');
     await context.setOffline(false);
   });
+
+  test('the whole icon font is not precached; once a glyph by number has loaded it, it is there offline', async ({ page, context }) => {
+    await page.goto('/');
+    await controlled(page);
+    await expect(shellBar(page)).toBeVisible();
+    const cachedPaths = () =>
+      page.evaluate(async () => {
+        const paths: string[] = [];
+        for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname);
+        return paths;
+      });
+    const precached = await cachedPaths();
+    expect(precached.filter((p) => /material-icons|materialdesignicons/.test(p) && /\.(woff2?|ttf)$/.test(p))).toEqual([]);
+    // The font's stylesheet is a small chunk of the build and is precached.
+    const sheet = precached.find((p) => /^\/assets\/filled-[A-Za-z0-9_-]{8,}\.css$/.test(p));
+    expect(sheet).toBeDefined();
+
+    // A news item's glyph, named by its code point, as the news list draws one the app has no path for.
+    const drawGlyph = () =>
+      page.evaluate(async (href) => {
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = href;
+        const loaded = new Promise((resolve, reject) => {
+          link.onload = resolve;
+          link.onerror = reject;
+        });
+        document.head.append(link);
+        await loaded;
+        const glyph = document.createElement('span');
+        glyph.className = 'material-icons';
+        glyph.textContent = String.fromCodePoint(59534);
+        document.body.append(glyph);
+        await document.fonts.load('24px "Material Icons"', glyph.textContent);
+        return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Material Icons').map((f) => f.status);
+      }, sheet!);
+    expect(await drawGlyph()).toContain('loaded');
+    await expect.poll(async () => (await cachedPaths()).some((p) => /^\/assets\/material-icons-.+\.woff2$/.test(p))).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(shellBar(page)).toBeVisible();
+    const statuses = await drawGlyph();
+    expect(statuses).toContain('loaded');
+    expect(statuses).not.toContain('error');
+    await context.setOffline(false);
+  });
 });
 
 test.describe('a new build', () => {

@@ -28,12 +28,11 @@ export function precacheManifest(): Plugin {
         swDest: sw,
         globDirectory: dir,
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,gif,svg,webp,webm,mp4,webmanifest,json}'],
-        // Browsers that run the worker all read woff2, so the older font formats stay out;
-        // of the typefaces' scripts only the Latin ones are kept, which German text needs.
-        globIgnores: ['sw.js', '**/*.map', '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,hebrew,math,symbols,thai,vietnamese}-*.woff2'],
+        // Browsers that run the worker all read woff2, so the older font formats stay out. The
+        // whole icon fonts stay out too: the app draws its own glyphs as paths, and the worker
+        // keeps a font at its first use (a glyph that only content names).
+        globIgnores: ['sw.js', '**/*.map', 'assets/material-icons-*', 'assets/materialdesignicons-webfont-*'],
         dontCacheBustURLsMatching: HASHED,
-        // The icon fonts and the largest pictures exceed workbox's 2 MB default.
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       });
       for (const w of warnings) console.warn('precache:', w);
       if (count === 0) throw new Error('the precache list is empty');

@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { I18n } from './platform/i18n';
 import { NavigatorHost, NavigatorStore, ToastHost, bindBrowserBack, renderView, type BackBinding } from './platform/toolkit';
-import { installScreenRegistry } from './MvcManager';
+import { TAB_SCREENS, installScreenRegistry, preloadScreens } from './MvcManager';
 import { screenView } from './screens';
 
 export interface RunningApp {
@@ -25,5 +25,41 @@ export function runApp(container: HTMLElement): RunningApp {
       <ToastHost />
     </I18n>,
   );
+  preloadWhenIdle();
   return { navigator, root, back };
+}
+
+// Work the first page does not need waits until the start is over: the page loaded, a few
+// seconds passed and the main thread is idle.
+const AFTER_START_MS = 3000;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+function loaded(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+}
+
+/** Resolves once the start is over (see above). */
+export function afterStart(): Promise<void> {
+  return loaded()
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_START_MS)))
+    .then(idle);
+}
+
+// Screens off the first page load on demand, after the start, one per idle period, so that a
+// later tap finds its screen's code already there. Without a worker in control (a first
+// visit) the shell's other tabs are asked for at once: the app may go offline before the
+// worker has stored it, and the tabs must still open.
+function preloadWhenIdle(): void {
+  const controlled = typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+  const tabsFirst = controlled ? Promise.resolve() : preloadScreens(undefined, TAB_SCREENS);
+  void tabsFirst.then(afterStart).then(() => preloadScreens(idle));
 }

@@ -2,7 +2,7 @@ import './platform/fonts';
 import './styles.css';
 import { platform } from './platform';
 import { askNotificationPermissionOnFirstTap } from './platform/notifications';
-import { runApp } from './app';
+import { afterStart, runApp } from './app';
 import { startBackgroundTask } from './PushNotifications';
 import { PrefKeys } from './rules/prefKeys';
 import { prepareStart } from './startup';
@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     () => prefs.getString(PrefKeys.notificationPermissionAsked) === 'true',
     () => void prefs.setString(PrefKeys.notificationPermissionAsked, 'true'),
   );
+  // The background job's run at start-up reads and writes the stores too: not while the home screen starts.
+  await afterStart();
   await startBackgroundTask();
 }
 

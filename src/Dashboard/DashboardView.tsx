@@ -36,7 +36,7 @@ import { PrefKeys } from '../rules/prefKeys';
 import type { DashboardController } from './DashboardController';
 import { HomeHeader } from './HomeHeader';
 import { LevelMapFaces } from './LevelMap';
-import { LevelTile } from './LevelTile';
+import { LevelTile, TILE_COLOUR_VARIABLES } from './LevelTile';
 import { NewsCard } from './NewsCard';
 import { RepetitionOffer } from './RepetitionOffer';
 
@@ -93,6 +93,8 @@ export class _DashboardViewState extends State {
   downloading = false;
   readonly flipCardKey = new FlipCardKey();
   isFrontSide = true;
+  /** The map is drawn from the first build of the level lists on, with the news strip's place known by then. */
+  levelsBuilt = false;
   readonly scrollController = new ScrollController();
   /** The news strip, made the first time it is shown and kept. */
   private newsStrip: NewNewsView | null = null;
@@ -125,6 +127,7 @@ export class _DashboardViewState extends State {
     this.listItemsEntoderm = [];
     const prefs = this.prefs ?? (await platform().prefs());
     Object.assign(this, buildLevelLists(isSecretLevelActive(prefs)));
+    this.levelsBuilt = true;
     if (shouldSetState) this.setState();
   }
 
@@ -167,6 +170,9 @@ export class _DashboardViewState extends State {
       this.nickname = prefs.getString(PrefKeys.nickname) ?? 'null';
       this.controller?.calcScore();
       this.putLevelPositions(prefs);
+      // Read before the map is first drawn: the news strip moves the map down, and a map that
+      // jumped once drawn would move under the user's finger.
+      await this.readNews().catch((err: unknown) => console.warn('news not read', err));
       await this.putMainLevel();
       await this.fillRepeatQuestinos();
       this.releaseBar();
@@ -174,7 +180,6 @@ export class _DashboardViewState extends State {
       if (present !== null && present !== '') {
         new DbController().updateAppContent(this.context, this).catch((err: unknown) => console.warn('content version not checked', err));
       }
-      await this.readNews();
     } catch (err) {
       console.warn('home start-up ended early', err);
     } finally {
@@ -201,12 +206,10 @@ export class _DashboardViewState extends State {
     this.setState();
   }
 
+  /** The current news from the cache; shown with the next build. */
   private async readNews(): Promise<void> {
     const snapshot = await platform().cloud().collection(NEWS).get();
-    const items = currentNews(collectData(snapshot), platform().clock.now());
-    this.setState(() => {
-      this.newsItems = items;
-    });
+    this.newsItems = currentNews(collectData(snapshot), platform().clock.now());
   }
 
   /** Loads the level's documents from the offline cache and opens its quiz after the content check. */
@@ -252,9 +255,9 @@ export class _DashboardViewState extends State {
     const prefs = this.prefs;
     if (!prefs) return null;
     return (
-      <div className="level-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0.4, width: '100%', maxWidth: 500, margin: '0 auto' }}>
+      <div className="level-grid">
         {list.slice(from, to).map((entry, i) => (
-          <div key={i + from} style={{ aspectRatio: '1.5 / 1', minWidth: 0, display: 'flex', padding: 2, boxSizing: 'border-box' }}>
+          <div key={i + from} className="level-cell">
             {this.goToLevelItem(width, i + from, performanceColour(prefs, entry.args.level), list)}
           </div>
         ))}
@@ -370,9 +373,15 @@ export class _DashboardViewState extends State {
         >
           {this.buildHeader(width)}
           <div style={{ height: mapTop + (offer ? 80 : 0) }} />
-          <div className="level-map-area" inert={offer} style={{ position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}>
-            {this.buildLevelMap(width, height)}
-          </div>
+          {this.levelsBuilt && (
+            <div
+              className="level-map-area"
+              inert={offer}
+              style={{ ...TILE_COLOUR_VARIABLES, position: 'relative', paddingBottom: 24, pointerEvents: offer ? 'none' : undefined }}
+            >
+              {this.buildLevelMap(width, height)}
+            </div>
+          )}
           {this.buildNewsStrip(width)}
           {offer && this.buildRepetitionOffer(mapTop, height)}
         </div>

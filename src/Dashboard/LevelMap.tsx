@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommunityIcon } from '../platform/icons';
 import { AssetImage } from '../ui/AssetImage';
-import { fontFamilies } from '../platform/fonts';
 import type { FlipCardKey } from '../ui/handles';
+import './levelMap.css';
 
 /**
  * A card with two faces that turns about its vertical axis in 500 ms. Both faces are laid
@@ -20,30 +20,17 @@ export function FlipCard({ flipKey, front, back, frontIsUp, heldHeight }: { flip
     const up = isFront ? !turned : turned;
     return (
       <div
-        className={isFront ? 'level-map-front' : 'level-map-back'}
+        className={`${isFront ? 'level-map-front' : 'level-map-back'}${held ? ' level-map-held' : ''}`}
         aria-hidden={up ? undefined : true}
         inert={!up}
-        style={{
-          gridArea: '1 / 1',
-          backfaceVisibility: 'hidden',
-          WebkitBackfaceVisibility: 'hidden',
-          transform: isFront ? undefined : 'rotateY(180deg)',
-          maxHeight: held ? heldHeight : undefined,
-          overflow: held ? 'hidden' : undefined,
-          alignSelf: 'start',
-        }}
       >
         {content}
       </div>
     );
   };
   return (
-    <div style={{ perspective: 1200 }}>
-      <div
-        className="level-map"
-        data-turned={turned ? 'true' : 'false'}
-        style={{ display: 'grid', transformStyle: 'preserve-3d', transition: 'transform 500ms', transform: turned ? 'rotateY(180deg)' : undefined }}
-      >
+    <div className="level-map-perspective" style={{ '--held-height': `${heldHeight}px` } as CSSProperties}>
+      <div className="level-map" data-turned={turned ? 'true' : 'false'}>
         {face(front, true)}
         {face(back, false)}
       </div>
@@ -54,37 +41,20 @@ export function FlipCard({ flipKey, front, back, frontIsUp, heldHeight }: { flip
 /** The bar that turns the level map to its other face. */
 export function TurnButton({ label, glyph, width, onTap }: { label: string; glyph: number; width: number; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="turn-button"
-      onClick={onTap}
-      style={{
-        width,
-        height: 45,
-        margin: '8px auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        border: 'none',
-        borderBottom: '3px solid #1B5E20',
-        borderRadius: 8,
-        background: '#43A047',
-        color: '#fff',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="turn-button" onClick={onTap} style={{ width }}>
       <CommunityIcon codePoint={glyph} size={40} color="#fff" />
-      <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300 }}>{label}</span>
+      <span className="turn-button-label">{label}</span>
     </button>
   );
 }
 
+const HEADING_IMAGE: CSSProperties = { height: 30 };
+
 /** A heading over a grid: the germ layer's picture and its name. */
 export function LayerHeading({ image, title }: { image: string; title: string }) {
   return (
-    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 12px 6px', fontSize: 20, fontWeight: 600, fontFamily: fontFamilies.openSans }}>
-      <AssetImage path={image} style={{ height: 30 }} />
+    <h2 className="layer-heading">
+      <AssetImage path={image} style={HEADING_IMAGE} />
       {title}
     </h2>
   );

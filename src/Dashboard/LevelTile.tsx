@@ -1,6 +1,7 @@
-import { fontFamilies } from '../platform/fonts';
+import type { CSSProperties } from 'react';
 import { TILE_COLOURS, type LevelFigures } from '../rules/home';
 import { PieRing } from './PieRing';
+import './levelMap.css';
 
 export interface LevelTileProps {
   /** The screen width the tile is laid out for. */
@@ -12,11 +13,18 @@ export interface LevelTileProps {
   onTap: () => void;
 }
 
-const legend: { label: string; dot: string; text: string }[] = [
-  { label: 'ungelernt', dot: TILE_COLOURS.unlearned, text: '#616161' },
-  { label: 'im Lernprozess', dot: TILE_COLOURS.inLearning, text: TILE_COLOURS.inLearning },
-  { label: 'gelernt', dot: TILE_COLOURS.learned, text: TILE_COLOURS.learned },
+const legend: { label: string; kind: 'unlearned' | 'inLearning' | 'learned' }[] = [
+  { label: 'ungelernt', kind: 'unlearned' },
+  { label: 'im Lernprozess', kind: 'inLearning' },
+  { label: 'gelernt', kind: 'learned' },
 ];
+
+/** The tiles' colours for their style sheet, set once on the element that holds the map. */
+export const TILE_COLOUR_VARIABLES = {
+  '--tile-unlearned': TILE_COLOURS.unlearned,
+  '--tile-in-learning': TILE_COLOURS.inLearning,
+  '--tile-learned': TILE_COLOURS.learned,
+} as CSSProperties;
 
 /** One level of the level map: title, total, the learning ring with its legend, and the run's bar. */
 export function LevelTile({ screenWidth, title, figures, barColor, onTap }: LevelTileProps) {
@@ -28,69 +36,23 @@ export function LevelTile({ screenWidth, title, figures, barColor, onTap }: Leve
       ]
     : [];
   return (
-    <button
-      type="button"
-      className="level-tile"
-      onClick={onTap}
-      aria-label={title}
-      style={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: screenWidth / 2,
-        height: 130,
-        padding: '8px 8px 10px',
-        border: 'none',
-        borderRadius: 12,
-        background: 'linear-gradient(#FFFFFF, #EEEEEE)',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        textAlign: 'left',
-        cursor: 'pointer',
-        font: 'inherit',
-        color: '#212121',
-        boxSizing: 'border-box',
-      }}
-    >
-      <span
-        className="level-tile-title"
-        style={{ fontWeight: 700, fontSize: 18, lineHeight: '22px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}
-      >
-        {title}
-      </span>
-      <span className="level-tile-total" style={{ fontSize: 13, color: '#616161', lineHeight: '17px' }}>
-        {figures.totalText}
-      </span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6, minWidth: 0 }}>
+    <button type="button" className="level-tile" onClick={onTap} aria-label={title} style={{ maxWidth: screenWidth / 2 }}>
+      <span className="level-tile-title">{title}</span>
+      <span className="level-tile-total">{figures.totalText}</span>
+      <span className="level-tile-figures">
         <PieRing size={60} thickness={6} sections={sections} emptyColor={TILE_COLOURS.unlearned} label={`${figures.centreText} im Lernprozess`}>
-          <span className="level-tile-centre" style={{ fontWeight: 700, fontSize: 13, color: TILE_COLOURS.inLearning, fontFamily: fontFamilies.openSans }}>
-            {figures.centreText}
-          </span>
+          <span className="level-tile-centre">{figures.centreText}</span>
         </PieRing>
-        <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        <span className="level-tile-legend">
           {legend.map((row) => (
-            <span key={row.label} style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: row.text, whiteSpace: 'nowrap' }}>
-              <span style={{ width: 8, height: 8, borderRadius: 4, background: row.dot, flexShrink: 0 }} />
+            <span key={row.label} className="level-tile-legend-row" data-kind={row.kind}>
+              <span className="level-tile-dot" />
               {row.label}
             </span>
           ))}
         </span>
       </span>
-      <span
-        className="level-tile-bar"
-        data-color={barColor}
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          width: '99.6%',
-          height: 5.4,
-          background: barColor,
-          borderBottomLeftRadius: 12,
-          borderBottomRightRadius: 12,
-        }}
-      />
+      <span className="level-tile-bar" data-color={barColor} style={{ background: barColor }} />
     </button>
   );
 }

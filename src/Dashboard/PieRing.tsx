@@ -1,6 +1,12 @@
 // A thin ring of sections, drawn as SVG: each section is an arc of one circle, laid after the
 // one before it. Values are percent of the whole ring.
 
+import type { CSSProperties, ReactNode } from 'react';
+import './levelMap.css';
+
+// As the style sheet's transition has it unless told otherwise.
+const DEFAULT_ANIMATION_MS = 150;
+
 export interface RingSection {
   value: number;
   color: string;
@@ -16,18 +22,18 @@ export interface PieRingProps {
   /** Length of the change between two sets of values. */
   animationMs?: number;
   label?: string;
-  children?: React.ReactNode;
+  children?: ReactNode;
 }
 
-export function PieRing({ size, thickness, sections, emptyColor, animationMs = 150, label, children }: PieRingProps) {
+export function PieRing({ size, thickness, sections, emptyColor, animationMs = DEFAULT_ANIMATION_MS, label, children }: PieRingProps) {
   const r = (size - thickness) / 2;
   const c = size / 2;
   const drawn = sections.filter((s) => s.value > 0);
   // Each section starts where the ones before it end.
   const starts = drawn.map((_, i) => drawn.slice(0, i).reduce((sum, s) => sum + s.value, 0));
   return (
-    <div style={{ position: 'relative', width: size, height: size, flexShrink: 0 }} role="img" aria-label={label}>
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block', transform: 'rotate(-90deg)' }}>
+    <div className="pie-ring" style={{ width: size, height: size }} role="img" aria-label={label}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
         {drawn.length === 0 ? (
           <circle cx={c} cy={c} r={r} fill="none" stroke={emptyColor} strokeWidth={thickness} data-section="empty" />
         ) : (
@@ -46,14 +52,15 @@ export function PieRing({ size, thickness, sections, emptyColor, animationMs = 1
                 strokeDasharray={`${s.value} ${100 - s.value}`}
                 strokeDashoffset={offset}
                 data-section={s.color}
-                style={{ transition: `stroke-dasharray ${animationMs}ms, stroke-dashoffset ${animationMs}ms` }}
+                className="pie-ring-section"
+                style={animationMs === DEFAULT_ANIMATION_MS ? undefined : ({ '--ring-ms': `${animationMs}ms` } as CSSProperties)}
               />
             );
           })
         )}
       </svg>
       {children !== undefined && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+        <div className="pie-ring-centre">{children}</div>
       )}
     </div>
   );

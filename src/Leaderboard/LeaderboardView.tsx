@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
+import '../platform/faces/mcLaren';
+import '../platform/faces/itim';
 import { MaterialIcon } from '../platform/icons';
 import { State, View, hideSystemBars } from '../platform/toolkit';
 import { AvatarCircle } from '../ui/avatars';

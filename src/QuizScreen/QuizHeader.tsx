@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
+import '../platform/faces/poppins';
 import { MaterialIcon } from '../platform/icons';
 import { BLUE_GREY, ORANGE } from './colors';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { assetPath, assetUrl } from '../platform/assets';
 import { fontFamilies } from '../platform/fonts';
+import '../platform/faces/didactGothic';
 import { textOf } from '../rules/values';
 import { answerRows } from './answerChoice';
 import { imageAssetPath } from './assetExtensions';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform, type TimerHandle } from '../platform';
 import { State, View, hideSystemBars } from '../platform/toolkit';
+import './NewNewsView.css';
 
 // The news strip's carousel: a horizontally paged view with a row of dots above it, moving
 // on by one page every 10 seconds and wrapping from the last page to the first. It knows
@@ -34,15 +35,14 @@ export class PageController {
     return this.element !== null;
   }
 
-  /** The position in pages: whole while a page rests, fractional during a drag or an animation. */
+  /**
+   * The position in pages: whole while a page rests, fractional during a drag or an animation.
+   * Kept from the scroll events, so that reading it while the page is built forces no layout.
+   */
   get page(): number {
-    const el = this.element;
-    if (el && el.clientWidth > 0) {
-      const p = el.scrollLeft / el.clientWidth;
-      const whole = Math.round(p);
-      return Math.abs(p - whole) < 0.01 ? whole : p;
-    }
-    return this.position;
+    const p = this.position;
+    const whole = Math.round(p);
+    return Math.abs(p - whole) < 0.01 ? whole : p;
   }
 
   addListener(fn: () => void): () => void {
@@ -50,7 +50,11 @@ export class PageController {
     return () => this.listeners.delete(fn);
   }
 
-  private readonly onScroll = () => this.notify();
+  private readonly onScroll = () => {
+    const el = this.element;
+    if (el && el.clientWidth > 0) this.position = el.scrollLeft / el.clientWidth;
+    this.notify();
+  };
 
   attach(element: HTMLElement | null): void {
     if (element === this.element) return;
@@ -58,7 +62,8 @@ export class PageController {
     this.element = element;
     if (element) {
       element.addEventListener('scroll', this.onScroll, { passive: true });
-      if (element.clientWidth > 0) element.scrollLeft = this.position * element.clientWidth;
+      // A new element starts at its first page: only another page needs a scroll, and a layout.
+      if (this.position !== 0 && element.clientWidth > 0) element.scrollLeft = this.position * element.clientWidth;
       this.notify();
     }
   }
@@ -122,6 +127,9 @@ export class _NewNewsViewState extends State {
   private timer: TimerHandle | null = null;
   private unlisten: (() => void) | null = null;
   private shownPage = -1;
+  // One function for the element's whole life: a new one at each build would detach and
+  // attach the controller again at every commit.
+  private readonly attachPages = (el: HTMLElement | null) => this.pageController.attach(el);
 
   constructor(
     readonly count: number,
@@ -162,24 +170,13 @@ export class _NewNewsViewState extends State {
     const current = Math.floor(c.page);
     return (
       <div className="news-carousel">
-        <div className="news-dots" style={{ height: 20, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-          {c.hasClients &&
-            this.pages.map((_, i) => (
-              <span
-                key={i}
-                data-current={i === current ? 'true' : undefined}
-                style={{ width: 6, height: 6, borderRadius: 3, margin: '0 8px', background: i === current ? '#FFFFFF' : '#9E9E9E' }}
-              />
-            ))}
+        <div className="news-dots">
+          {c.hasClients && this.pages.map((_, i) => <span key={i} className="news-dot" data-current={i === current ? 'true' : undefined} />)}
         </div>
-        <div style={{ height: 8 }} />
-        <div
-          ref={(el) => c.attach(el)}
-          className="news-pages"
-          style={{ height: STRIP_HEIGHT, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
-        >
+        <div className="news-gap" />
+        <div ref={this.attachPages} className="news-pages" style={{ height: STRIP_HEIGHT }}>
           {this.pages.map((page, i) => (
-            <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start' }}>
+            <div key={i} className="news-page">
               {page}
             </div>
           ))}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
+import '../platform/faces/poppins';
 import { MaterialIcon } from '../platform/icons';
 
 /** A database's title: white Poppins on a blue-grey box with round bottom corners. */

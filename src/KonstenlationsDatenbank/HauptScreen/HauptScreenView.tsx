@@ -1,6 +1,7 @@
 import { createRef, type ReactNode } from 'react';
 import { BottomNavScreens } from '../../ui/BottomNavScreens';
 import { fontFamilies } from '../../platform/fonts';
+import '../../platform/faces/poppins';
 import { HtmlView } from '../../platform/html';
 import { CommunityIcon, MaterialIcon } from '../../platform/icons';
 import { State, View } from '../../platform/toolkit';

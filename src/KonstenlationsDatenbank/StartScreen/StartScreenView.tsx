@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { DocData } from '../../platform/cloud/types';
 import { fontFamilies } from '../../platform/fonts';
+import '../../platform/faces/didactGothic';
+import '../../platform/faces/poppins';
 import { State, View, renderView } from '../../platform/toolkit';
 import { screenView } from '../../screens';
 import { textOf } from '../../rules/values';

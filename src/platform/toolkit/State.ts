@@ -77,9 +77,21 @@ export abstract class View<S extends State = State> {
 
 const kinds = new WeakMap<object, number>();
 let nextKind = 1;
+const namedKinds = new WeakMap<View, string>();
 
-/** A stable key per View class, so that a View of another kind mounts afresh. */
+/**
+ * Makes `view` of the kind `name`, whatever its class: a stand-in shown while a screen's code
+ * loads and the screen's own View are then one kind, so the stand-in is not remounted when
+ * the screen's own View takes its place.
+ */
+export function nameViewKind(view: View, name: string): void {
+  namedKinds.set(view, 'named-' + name);
+}
+
+/** A stable key per View class (or name it was given), so that a View of another kind mounts afresh. */
 export function viewKind(view: View): string {
+  const named = namedKinds.get(view);
+  if (named !== undefined) return named;
   const ctor = view.constructor;
   let k = kinds.get(ctor);
   if (k === undefined) kinds.set(ctor, (k = nextKind++));

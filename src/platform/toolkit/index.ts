@@ -1,4 +1,4 @@
-export { State, View, viewKind, type BuildContext } from './State';
+export { State, View, viewKind, nameViewKind, type BuildContext } from './State';
 export { renderView } from './ViewHost';
 export {
   NavigatorStore,

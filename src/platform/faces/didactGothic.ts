@@ -1,0 +1,2 @@
+// See ./poppins.ts.
+import '@fontsource/didact-gothic/latin-400.css';

@@ -1,0 +1,2 @@
+// See ./poppins.ts.
+import '@fontsource/itim/latin-400.css';

@@ -1,0 +1,2 @@
+// See ./poppins.ts.
+import '@fontsource/mclaren/latin-400.css';
