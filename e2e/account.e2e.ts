@@ -30,7 +30,7 @@ test('first start creates an account and its user record; a reload keeps the sam
   });
 
   await page.reload();
-  await expect(page.locator('nav.mv-bottom-bar').getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect(page.locator('nav.mv-bottom-bar').getByRole('tab', { name: 'Start' })).toBeVisible();
   // Give the start-up the time it would need to make a second account, then look.
   await page.waitForLoadState('networkidle');
   expect(await storedAccount(page)).toEqual(first);

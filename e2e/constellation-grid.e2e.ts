@@ -21,6 +21,8 @@ test('a long constellation grid keeps only its screenful of tiles, scrolls, and 
   await page.goto(`${harnessURL}/e2e/harness/screen.html?key=kdbStartScreen&download=1`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'ok', { timeout: 30_000 });
   const grid = page.getByRole('list', { name: 'Konstellationen' });
+  // The list's rows scroll in the box around it.
+  const scroller = grid.locator('..');
   const tiles = grid.locator('.kdb-tile');
   const titles = () => tiles.locator('> span:first-child').allTextContents();
   await expect(tiles.first()).toContainText(title(0));
@@ -47,7 +49,8 @@ test('a long constellation grid keeps only its screenful of tiles, scrolls, and 
   expect(shown).toContain(title(300));
   expect(shown).not.toContain(title(0));
   expect(shown.length).toBeLessThan(40);
-  const scrolled = await grid.evaluate((el) => el.scrollTop);
+  const scrolled = await scroller.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
 
   // Its detail (the sample holds no document for it, so it keeps loading), and back.
   await target.click();
@@ -55,10 +58,10 @@ test('a long constellation grid keeps only its screenful of tiles, scrolls, and 
   await page.locator('.kdb-haupt').getByRole('button', { name: 'Zurück' }).click();
   await expect(page.locator('.kdb-haupt')).toHaveCount(0);
   await expect(tiles.filter({ hasText: title(301) })).toBeInViewport();
-  expect(await grid.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(await titles()).toEqual(shown);
 
   // And on to the end.
-  await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tiles.filter({ hasText: title(COUNT - 1) })).toBeInViewport();
 });

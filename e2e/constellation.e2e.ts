@@ -15,8 +15,8 @@ async function openDatabaseTab(page: Page) {
   await expect(page.locator('body')).toHaveAttribute('data-done', 'ok', { timeout: 20_000 });
   await page.goto(`${harnessURL}/`);
   const bar = shellBar(page);
-  await bar.getByRole('button', { name: 'Datenbank' }).click();
-  await expect(bar.getByRole('button', { name: 'Datenbank' })).toHaveAttribute('aria-pressed', 'true');
+  await bar.getByRole('tab', { name: 'Datenbank' }).click();
+  await expect(bar.getByRole('tab', { name: 'Datenbank' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.kdb-start .kdb-tile').first()).toBeVisible();
 }
 
@@ -53,7 +53,7 @@ test.describe('constellation database', () => {
     await expect(d.getByRole('region', { name: 'Allgemein' })).toContainText('Platzhaltertext zur Musterkonstellation 1');
     expect(await imageLoaded(page, '.kdb-haupt header img')).toBe(true);
 
-    await d.getByRole('button', { name: 'Konflikte' }).click();
+    await d.getByRole('tab', { name: 'Konflikte' }).click();
     const cards = d.getByRole('region', { name: 'Konflikte' }).getByRole('button');
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0)).toHaveAttribute('aria-expanded', 'true');
@@ -62,20 +62,20 @@ test.describe('constellation database', () => {
     await expect(cards.nth(0)).toHaveAttribute('aria-expanded', 'false');
     await expect(d.getByText('Eigenschaft B2', { exact: true })).toBeVisible();
 
-    await d.getByRole('button', { name: 'Eigenschaften' }).click();
+    await d.getByRole('tab', { name: 'Eigenschaften' }).click();
     // Its property documents in id order, each split at ":".
     await expect(d.getByRole('list', { name: 'Eigenschaften' }).getByRole('listitem')).toHaveText(
       ['Merkmal 1.1', 'Merkmal 1.2', 'Zusatzmerkmal', 'Merkmal 1.3'].map((t) => new RegExp(`${t.replace('.', '\\.')}$`)),
     );
 
     // The open card is still the second one after a tab change.
-    await d.getByRole('button', { name: 'Konflikte' }).click();
+    await d.getByRole('tab', { name: 'Konflikte' }).click();
     await expect(cards.nth(1)).toHaveAttribute('aria-expanded', 'true');
 
     await d.getByRole('button', { name: 'Zurück' }).click();
     await expect(detail(page)).toHaveCount(0);
     await expect(tile(page, 'Musterkonstellation 1')).toBeVisible();
-    await expect(shellBar(page).getByRole('button', { name: 'Datenbank' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(shellBar(page).getByRole('tab', { name: 'Datenbank' })).toHaveAttribute('aria-selected', 'true');
 
     // The browser's back leaves the detail too, and stays in the app.
     await tile(page, 'Musterkonstellation 2').click();
@@ -83,7 +83,7 @@ test.describe('constellation database', () => {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await expect(detail(page)).toHaveCount(0);
     await expect(tile(page, 'Musterkonstellation 2')).toBeVisible();
-    await expect(shellBar(page).getByRole('button', { name: 'Datenbank' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(shellBar(page).getByRole('tab', { name: 'Datenbank' })).toHaveAttribute('aria-selected', 'true');
     expect(new URL(page.url()).pathname).toBe('/');
 
     // Only shipped pictures are ever asked for.
@@ -115,7 +115,7 @@ test.describe('constellation database', () => {
     await tile(page, 'Musterkonstellation 8').click();
     const d = detail(page);
     await expect(d.locator('header img')).toHaveAttribute('src', '/images/Nh6l.6r.gif');
-    await d.getByRole('button', { name: 'Konflikte' }).click();
+    await d.getByRole('tab', { name: 'Konflikte' }).click();
     const cards = d.getByRole('region', { name: 'Konflikte' }).getByRole('button');
     await expect(cards).toHaveText([/Beispielkonflikt B$/, /Beispielkonflikt D$/, /Beispielkonflikt B$/]);
     await cards.nth(2).click();
@@ -128,7 +128,7 @@ test.describe('constellation database', () => {
     await tile(page, 'Musterkonstellation 10').click();
     await expect(d.getByRole('heading', { level: 1 })).toHaveText('Musterkonstellation 10');
     await expect(d.getByRole('progressbar')).toBeVisible();
-    await expect(d.getByRole('button', { name: 'Konflikte' })).toHaveCount(0);
+    await expect(d.getByRole('tab', { name: 'Konflikte' })).toHaveCount(0);
     await d.getByRole('button', { name: 'Zurück' }).click();
     await expect(detail(page)).toHaveCount(0);
     await expect(tile(page, 'Musterkonstellation 10')).toBeVisible();

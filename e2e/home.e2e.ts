@@ -45,10 +45,10 @@ test.describe('home screen', () => {
 
     // The "Datenbank" tab shows the constellations from the downloaded content.
     const bar = page.locator('nav.mv-bottom-bar:visible');
-    await bar.getByRole('button', { name: 'Datenbank' }).click();
+    await bar.getByRole('tab', { name: 'Datenbank' }).click();
     await expect(page.locator('.kdb-start .kdb-tile:visible').first()).toBeVisible();
     // And the home tab starts afresh without downloading again.
-    await bar.getByRole('button', { name: 'Start' }).click();
+    await bar.getByRole('tab', { name: 'Start' }).click();
     await expect(page.getByRole('button', { name: 'Konflikt-Details' }).locator('visible=true')).toBeVisible();
   });
 

@@ -62,7 +62,7 @@ test('two accounts see each other’s nickname and points, never each other’s 
 
     const seenByA = userAnswers(page);
     const seenByB = userAnswers(pageB);
-    for (const p of [page, pageB]) await p.locator('nav.mv-bottom-bar').getByRole('button', { name: 'Bestenliste' }).click();
+    for (const p of [page, pageB]) await p.locator('nav.mv-bottom-bar').getByRole('tab', { name: 'Bestenliste' }).click();
 
     // Bruno's scores that are not decimal text count nothing.
     await expect(entry(page, 'Bruno')).toContainText('50');
@@ -83,8 +83,8 @@ test('two accounts see each other’s nickname and points, never each other’s 
     await page.getByRole('button', { name: 'w7.png' }).click();
     await expect(page.locator('.mv-own-card img')).toHaveAttribute('src', '/images/w7.png');
     const barB = pageB.locator('nav.mv-bottom-bar');
-    await barB.getByRole('button', { name: 'Start' }).click();
-    await barB.getByRole('button', { name: 'Bestenliste' }).click();
+    await barB.getByRole('tab', { name: 'Start' }).click();
+    await barB.getByRole('tab', { name: 'Bestenliste' }).click();
     await expect(entry(pageB, 'Alma').locator('img')).toHaveAttribute('src', '/images/w7.png');
   } finally {
     await other.close();
@@ -95,7 +95,7 @@ test('two accounts see each other’s nickname and points, never each other’s 
 test('offline the tab shows its notice; back online "Neu laden" ranks', async ({ page, context }) => {
   await signedIn(page);
   await context.setOffline(true);
-  await page.locator('nav.mv-bottom-bar').getByRole('button', { name: 'Bestenliste' }).click();
+  await page.locator('nav.mv-bottom-bar').getByRole('tab', { name: 'Bestenliste' }).click();
   await expect(page.getByRole('heading', { name: 'Kein Internet' })).toBeVisible();
   // Nothing could be ranked: the page does not claim that nobody has points.
   await expect(page.getByRole('progressbar')).toBeHidden();

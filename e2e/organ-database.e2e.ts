@@ -54,7 +54,7 @@ test.describe('organ database', () => {
     await expect(d.getByRole('region', { name: 'Allgemein' })).toContainText('einem Organ mit vier Diagnosen');
     await expect.poll(() => picturesLoaded(page, '.organ-detail')).toBe(true);
 
-    await d.getByRole('button', { name: 'Symptome' }).click();
+    await d.getByRole('tab', { name: 'Symptome' }).click();
     const symptoms = d.getByRole('region', { name: 'Symptome' });
     await expect(symptoms).toContainText('(Entoderm - Stammhirn -, resorptive Qualität):');
     await symptoms.getByRole('button', { name: 'Phase pcl-b' }).click();
@@ -62,7 +62,7 @@ test.describe('organ database', () => {
     await expect(symptoms.getByRole('list', { name: 'Typische Symptome' }).locator('li > span:last-child')).toHaveText(['Typisches Platzhaltersymptom 2-3']);
     await expect.poll(() => picturesLoaded(page, '.organ-detail section[aria-label="Symptome"]')).toBe(true);
 
-    await d.getByRole('button', { name: 'Diagnosen' }).click();
+    await d.getByRole('tab', { name: 'Diagnosen' }).click();
     const rows = d.getByRole('list', { name: 'Diagnosen' }).locator('button[aria-expanded]');
     await expect(rows).toHaveCount(4);
     await rows.nth(3).click();

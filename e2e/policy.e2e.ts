@@ -53,14 +53,14 @@ test.describe('the app on its server', () => {
     await expect(page.locator('.home-header:visible [data-stat="Spiel"]')).toContainText('1');
 
     const bar = page.locator('nav.mv-bottom-bar:visible');
-    await bar.getByRole('button', { name: 'Datenbank' }).click();
+    await bar.getByRole('tab', { name: 'Datenbank' }).click();
     const constellation = page.getByRole('button', { name: 'Musterkonstellation 1', exact: true }).locator('visible=true');
     await expect.poll(() => constellation.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await constellation.click();
     await expect(page.locator('.kdb-haupt').getByRole('region', { name: 'Allgemein' })).toContainText('Platzhaltertext zur Musterkonstellation 1');
     await page.goBack();
 
-    await page.locator('nav.mv-bottom-bar:visible').getByRole('button', { name: 'Bestenliste' }).click();
+    await page.locator('nav.mv-bottom-bar:visible').getByRole('tab', { name: 'Bestenliste' }).click();
     await expect(page.getByRole('heading', { name: 'Bestenliste' })).toBeVisible();
     // Ranked from the server's answer: entries, or the notice that there are none yet.
     await expect(page.locator('.mv-leaderboard-entry').first().or(page.getByText('Noch keine Einträge in der Bestenliste.'))).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('screens opened by key', () => {
     const d = page.locator('.organ-detail');
     await expect(d.getByRole('region', { name: 'Allgemein' })).toContainText('einem Organ mit vier Diagnosen');
     await expect.poll(() => picturesLoaded(page, '.organ-detail')).toBe(true);
-    await d.getByRole('button', { name: 'Symptome' }).click();
+    await d.getByRole('tab', { name: 'Symptome' }).click();
     await d.getByRole('region', { name: 'Symptome' }).getByRole('button', { name: 'Phase pcl-b' }).click();
     await d.getByRole('button', { name: 'Lizenzen' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Dieser Text basiert auf dem Artikel Beispielleber (Organ)');
@@ -184,7 +184,7 @@ test.describe('screens opened by key', () => {
     await openByKey(page, 'kdbHauptScreen', { construct: ['Musterkonstellation 1'] });
     const d = page.locator('.kdb-haupt');
     await expect(d.getByRole('region', { name: 'Allgemein' })).toContainText('Platzhaltertext zur Musterkonstellation 1');
-    await d.getByRole('button', { name: 'Konflikte' }).click();
+    await d.getByRole('tab', { name: 'Konflikte' }).click();
     await expect(d.getByText('Eigenschaft A1', { exact: true })).toBeVisible();
     expect(violations).toEqual([]);
   });

@@ -123,7 +123,7 @@ test.describe('service worker', () => {
     await expect(page.getByRole('button', { name: 'Konflikt-Details' }).locator('visible=true')).toBeVisible();
 
     // The constellations and their pictures.
-    await bar.getByRole('button', { name: 'Datenbank' }).click();
+    await bar.getByRole('tab', { name: 'Datenbank' }).click();
     await expect(page.getByRole('heading', { name: 'Konstellationen' })).toBeVisible();
     const picture = page.locator('.kdb-start .kdb-tile img').first();
     await expect(picture).toBeVisible();
@@ -135,7 +135,7 @@ test.describe('service worker', () => {
     expect(fontsFailed).toEqual([]);
 
     // A quiz level runs from the cache: its time choice, then its first question.
-    await bar.getByRole('button', { name: 'Start' }).click();
+    await bar.getByRole('tab', { name: 'Start' }).click();
     await page.getByRole('button', { name: 'Konflikt-Details' }).locator('visible=true').click();
     await page.getByRole('button', { name: '3 Minuten' }).click();
     await expect(page.getByRole('timer')).toHaveText(/^0[12]:\d\d$/);

@@ -30,21 +30,20 @@ failed_steps=()
 echo "== type check"
 npm run --silent typecheck || failed_steps+=("type check")
 
-echo "== import rules"
-if npm run --silent depcheck; then
-  echo passed > .reports/depcheck.result
-else
-  echo failed > .reports/depcheck.result
-  failed_steps+=("import rules")
-fi
-
-echo "== lint"
-if npm run --silent lint; then
-  echo passed > .reports/lint.result
-else
-  echo failed > .reports/lint.result
-  failed_steps+=("lint")
-fi
+# A check that counts as one test: `passed` or `failed` goes to .reports/<name>.result.
+one_test() {
+  local name="$1" label="$2"
+  shift 2
+  echo "== $label"
+  if "$@"; then
+    echo passed > ".reports/$name.result"
+  else
+    echo failed > ".reports/$name.result"
+    failed_steps+=("$label")
+  fi
+}
+one_test depcheck "import rules" npm run --silent depcheck
+one_test lint lint npm run --silent lint
 
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/vitest.json || failed_steps+=("unit tests")

@@ -12,7 +12,8 @@ export interface RunningApp {
 
 /** Starts the user interface with the navigation shell as its home page. */
 export function runApp(container: HTMLElement): RunningApp {
-  document.title = '';
+  // The page's title names the app for screen readers, the task switcher and the browser's audits.
+  document.title = 'Merivox';
   installScreenRegistry();
   let back: BackBinding | null = null;
   const navigator = new NavigatorStore(() => back?.close());

@@ -59,25 +59,25 @@ describe('navigation shell', () => {
   test('shows the three items and starts on tab 0', () => {
     register(...tabKeys);
     renderPage(new DashboardNaviagtion());
-    for (const label of ['Start', 'Datenbank', 'Bestenliste']) expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    for (const label of ['Start', 'Datenbank', 'Bestenliste']) expect(screen.getByRole('tab', { name: label })).toBeInTheDocument();
     expect(screen.getByText('dashboard screen')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Start' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('tab', { name: 'Start' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('tapping the selected item rebuilds without restarting its screen; another tab starts afresh each time', () => {
     register(...tabKeys);
     renderPage(new DashboardNaviagtion());
     fireEvent.click(screen.getByText('dashboard taps 0'));
-    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Start' }));
     expect(screen.getByText('dashboard taps 1')).toBeInTheDocument();
     expect(mounts.dashboard).toBe(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Datenbank' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Datenbank' }));
     expect(screen.getByText('kdbStartScreen screen')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Start' }));
     expect(mounts.dashboard).toBe(2);
     expect(screen.getByText('dashboard taps 0')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Bestenliste' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Bestenliste' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Bestenliste' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Bestenliste' }));
     expect(mounts.leaderboard).toBe(1);
   });
 
@@ -86,13 +86,13 @@ describe('navigation shell', () => {
     renderPage(new DashboardNaviagtion());
     expect(shell).not.toBeNull();
     act(() => shell!.setState(() => (shell!.isNavLocked = true)));
-    for (const label of ['Datenbank', 'Bestenliste', 'Start']) fireEvent.click(screen.getByRole('button', { name: label, hidden: true }));
+    for (const label of ['Datenbank', 'Bestenliste', 'Start']) fireEvent.click(screen.getByRole('tab', { name: label, hidden: true }));
     expect(shell!.currentIndex).toBe(0);
     expect(mounts.dashboard).toBe(1);
     fireEvent.click(screen.getByText('dashboard taps 0'));
     expect(screen.getByText('dashboard taps 1')).toBeInTheDocument();
     act(() => shell!.setState(() => (shell!.isNavLocked = false)));
-    fireEvent.click(screen.getByRole('button', { name: 'Datenbank' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Datenbank' }));
     expect(shell!.currentIndex).toBe(1);
   });
 
@@ -112,10 +112,10 @@ describe('navigation shell', () => {
     });
     expect(navigator.routes).toHaveLength(2);
     for (const label of ['Datenbank', 'Bestenliste']) {
-      fireEvent.click(screen.getAllByRole('button', { name: label }).at(-1)!);
+      fireEvent.click(screen.getAllByRole('tab', { name: label }).at(-1)!);
       act(() => navigator.back());
       expect(onClose).not.toHaveBeenCalled();
-      expect(screen.getAllByRole('button', { name: 'Start' }).at(-1)).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getAllByRole('tab', { name: 'Start' }).at(-1)).toHaveAttribute('aria-selected', 'true');
     }
     act(() => navigator.back());
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -125,8 +125,8 @@ describe('navigation shell', () => {
   test('an unregistered tab is simply empty', () => {
     register('dashboard');
     renderPage(new DashboardNaviagtion());
-    fireEvent.click(screen.getByRole('button', { name: 'Bestenliste' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Bestenliste' }));
     expect(screen.queryByText(/screen$/)).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Bestenliste' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('tab', { name: 'Bestenliste' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -4,6 +4,8 @@ import { screenView } from '../screens';
 import { BottomNavIcon, type IconGlyph } from '../ui/BottomNavIcon';
 import { BottomNavScreens } from '../ui/BottomNavScreens';
 import { CustomisableBottomNavigationBar } from '../ui/CustomisableBottomNavigationBar';
+import { columnWidth } from '../ui/pageColumn';
+import { BLUE_TEXT } from '../ui/readableText';
 
 const BLUE = '#2196F3';
 const GREY_800 = '#424242';
@@ -53,7 +55,8 @@ export class _DashboardNaviagtionState extends State {
       screenView('kdbStartScreen'),
       screenView('leaderboard'),
     ];
-    const width = this.context.metrics.width;
+    // On a wide screen the bar's items keep to the page's centred column.
+    const width = columnWidth(this.context.metrics.width);
     return (
       <div
         className="mv-shell"
@@ -81,8 +84,9 @@ export class _DashboardNaviagtionState extends State {
           <CustomisableBottomNavigationBar
             backgroundColor="#FFFFFF"
             padding={{ horizontal: 4, vertical: 8 }}
+            width={width}
             items={items.map((item, i) => (
-              <div key={item.label} style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
+              <div key={item.label} role="presentation" style={{ width: (width - 8) / 3, display: 'flex', justifyContent: 'center' }}>
                 <BottomNavIcon
                   label={item.label}
                   icon={item.icon}
@@ -90,7 +94,7 @@ export class _DashboardNaviagtionState extends State {
                   activeColor={BLUE}
                   inactiveColor={GREY_800}
                   onTap={() => this.select(i)}
-                  labelStyle={{ fontSize: 15, fontWeight: 300, color: this.currentIndex === i ? BLUE : GREY_800 }}
+                  labelStyle={{ fontSize: 15, fontWeight: 300, color: this.currentIndex === i ? BLUE_TEXT : GREY_800 }}
                 />
               </div>
             ))}

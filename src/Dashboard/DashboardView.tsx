@@ -37,6 +37,7 @@ import type { DashboardController } from './DashboardController';
 import { HomeHeader } from './HomeHeader';
 import { LevelMapFaces } from './LevelMap';
 import { LevelTile, TILE_COLOUR_VARIABLES } from './LevelTile';
+import { PAGE_COLUMN_WIDTH, columnWidth } from '../ui/pageColumn';
 import { NewsCard } from './NewsCard';
 import { RepetitionOffer } from './RepetitionOffer';
 
@@ -251,7 +252,7 @@ export class _DashboardViewState extends State {
   }
 
   private grid(list: readonly LevelEntry[], from = 0, to = list.length): ReactNode {
-    const width = this.context.metrics.width;
+    const width = columnWidth(this.context.metrics.width);
     const prefs = this.prefs;
     if (!prefs) return null;
     return (
@@ -327,7 +328,7 @@ export class _DashboardViewState extends State {
       <LevelMapFaces
         lists={this}
         grid={(list, from, to) => this.grid(list, from, to)}
-        gridWidth={Math.min(width, 500)}
+        gridWidth={width}
         ready={this.prefs !== null}
         flipKey={this.flipCardKey}
         frontIsUp={this.isFrontSide}
@@ -354,7 +355,9 @@ export class _DashboardViewState extends State {
 
   build(): ReactNode {
     hideSystemBars();
-    const { width, height } = this.context.metrics;
+    const { height } = this.context.metrics;
+    // Everything on the page, its header included, lies in the centred column.
+    const width = columnWidth(this.context.metrics.width);
     const busy = this.isSyncing || this.downloading;
     const offer = this.repeatEntries.length > 0 && !this.repeatSkipped;
     const mapTop = this.newsItems.length > 0 ? MAP_TOP_WITH_NEWS : MAP_TOP_WITHOUT_NEWS;
@@ -366,12 +369,15 @@ export class _DashboardViewState extends State {
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: '#fff' }}
       >
         <div
-          style={{ position: 'relative', minHeight: '100%' }}
+          className="dashboard-column"
+          style={{ position: 'relative', minHeight: '100%', maxWidth: PAGE_COLUMN_WIDTH, margin: '0 auto' }}
           onClickCapture={busy ? absorb : undefined}
           onPointerDownCapture={busy ? absorb : undefined}
           onKeyDownCapture={busy ? absorb : undefined}
         >
           {this.buildHeader(width)}
+          {/* Laid over the page at its place, but before the level map in the page, so the keyboard reaches it in reading order. */}
+          {this.buildNewsStrip(width)}
           <div style={{ height: mapTop + (offer ? 80 : 0) }} />
           {this.levelsBuilt && (
             <div
@@ -382,7 +388,6 @@ export class _DashboardViewState extends State {
               {this.buildLevelMap(width, height)}
             </div>
           )}
-          {this.buildNewsStrip(width)}
           {offer && this.buildRepetitionOffer(mapTop, height)}
         </div>
         {busy && (

@@ -74,7 +74,8 @@ export function HomeHeader({
             onClick={onNickname}
             style={{ border: 'none', background: 'none', color: '#fff', fontSize: 17.5, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', padding: 0, maxWidth: '100%' }}
           >
-            <MaterialIcon name="edit" size={17.5} />
+            {/* Without a name to show, the pencil alone names the control. */}
+            <MaterialIcon name="edit" size={17.5} label={profileText(nickname).trim() === '' ? 'Öffentlichen Namen ändern' : undefined} />
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{profileText(nickname)}</span>
           </button>
         </div>

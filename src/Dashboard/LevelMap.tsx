@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommunityIcon } from '../platform/icons';
 import { AssetImage } from '../ui/AssetImage';
 import type { FlipCardKey } from '../ui/handles';
+import { TEXT_ON_GREEN } from '../ui/readableText';
 import './levelMap.css';
 
 /**
@@ -38,17 +39,31 @@ export function FlipCard({ flipKey, front, back, frontIsUp, heldHeight }: { flip
   );
 }
 
+/**
+ * The turn label's font size: 20 where the label fits beside its icon on one line, smaller
+ * on narrow phones so it never wraps out of its 45-high bar (Open Sans light runs a little
+ * under half an em a letter).
+ */
+export function turnLabelSize(label: string, width: number): number {
+  const room = width - 40 - 8 - 16;
+  return Math.max(12, Math.min(20, Math.floor(room / (label.length * 0.47))));
+}
+
 /** The bar that turns the level map to its other face. */
 export function TurnButton({ label, glyph, width, onTap }: { label: string; glyph: number; width: number; onTap: () => void }) {
+  const size = turnLabelSize(label, width);
   return (
-    <button type="button" className="turn-button" onClick={onTap} style={{ width }}>
+    <button type="button" className="turn-button" onClick={onTap} style={{ width, color: TEXT_ON_GREEN }}>
       <CommunityIcon codePoint={glyph} size={40} color="#fff" />
-      <span className="turn-button-label">{label}</span>
+      <span className="turn-button-label" style={size === 20 ? undefined : { fontSize: size }}>
+        {label}
+      </span>
     </button>
   );
 }
 
-const HEADING_IMAGE: CSSProperties = { height: 30 };
+// Square pictures: both sides given, so the heading keeps its place before they load.
+const HEADING_IMAGE: CSSProperties = { width: 30, height: 30, flexShrink: 0 };
 
 /** A heading over a grid: the germ layer's picture and its name. */
 export function LayerHeading({ image, title }: { image: string; title: string }) {

@@ -20,7 +20,7 @@ describe('a level tile', () => {
     const learning = Array.from({ length: 15 }, (_, i) => `${100 + i}#2#1#1#1#1`);
     const { container, onTap } = tile({ 'Level1-2NhLength': '120', level2difficultys: [...learned, ...learning] });
 
-    const button = screen.getByRole('button', { name: 'Konflikte (Gehirn)' });
+    const button = screen.getByRole('button', { name: /^Konflikte \(Gehirn\) Gesamt: 120/ });
     expect(button).toHaveTextContent('Gesamt: 120');
     expect(container.querySelector('.level-tile-centre')).toHaveTextContent('13 %');
     for (const label of ['ungelernt', 'im Lernprozess', 'gelernt']) expect(button).toHaveTextContent(label);

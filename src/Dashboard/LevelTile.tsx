@@ -26,8 +26,24 @@ export const TILE_COLOUR_VARIABLES = {
   '--tile-learned': TILE_COLOURS.learned,
 } as CSSProperties;
 
+// The legend's widest row ("im Lernprozess" at 11 px with its dot) and the ring's room beside it.
+const LEGEND_WIDTH = 90;
+const RING = 60;
+const RING_MIN = 50;
+
+/**
+ * The ring's size and its gap to the legend on a tile of `screenWidth`: the full ring where
+ * it fits, a slightly smaller one on narrow phones so the legend is never cut.
+ */
+export function ringLayout(screenWidth: number): { size: number; gap: number } {
+  const inner = Math.min(screenWidth, 500) / 2 - 16;
+  if (inner >= RING + 8 + LEGEND_WIDTH) return { size: RING, gap: 8 };
+  return { size: Math.max(RING_MIN, Math.floor(inner - 4 - LEGEND_WIDTH)), gap: 4 };
+}
+
 /** One level of the level map: title, total, the learning ring with its legend, and the run's bar. */
 export function LevelTile({ screenWidth, title, figures, barColor, onTap }: LevelTileProps) {
+  const ring = ringLayout(screenWidth);
   const sections = figures.hasTotal
     ? [
         { value: figures.unlearnedShare, color: TILE_COLOURS.unlearned },
@@ -36,11 +52,12 @@ export function LevelTile({ screenWidth, title, figures, barColor, onTap }: Leve
       ]
     : [];
   return (
-    <button type="button" className="level-tile" onClick={onTap} aria-label={title} style={{ maxWidth: screenWidth / 2 }}>
-      <span className="level-tile-title">{title}</span>
+    // Named by what it shows, its title first.
+    <button type="button" className="level-tile" onClick={onTap} style={{ maxWidth: screenWidth / 2 }}>
+      <span className="level-tile-title">{title}</span>{' '}
       <span className="level-tile-total">{figures.totalText}</span>
-      <span className="level-tile-figures">
-        <PieRing size={60} thickness={6} sections={sections} emptyColor={TILE_COLOURS.unlearned} label={`${figures.centreText} im Lernprozess`}>
+      <span className="level-tile-figures" style={ring.gap === 8 ? undefined : { gap: ring.gap }}>
+        <PieRing size={ring.size} thickness={6} sections={sections} emptyColor={TILE_COLOURS.unlearned} label={`${figures.centreText} im Lernprozess`}>
           <span className="level-tile-centre">{figures.centreText}</span>
         </PieRing>
         <span className="level-tile-legend">

@@ -1,5 +1,6 @@
 import { fontFamilies } from '../platform/fonts';
 import { MaterialIcon } from '../platform/icons';
+import { TEXT_ON_ORANGE } from '../ui/readableText';
 
 /** The offer of today's repetition, blurring the level map under it. */
 export function RepetitionOffer({ top, height, count, onStart, onSkip }: { top: number; height: number; count: number; onStart: () => void; onSkip: () => void }) {
@@ -33,7 +34,7 @@ export function RepetitionOffer({ top, height, count, onStart, onSkip }: { top: 
             borderRadius: 8,
             background: '#FF9800',
             boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-            color: '#fff',
+            color: TEXT_ON_ORANGE,
             cursor: 'pointer',
           }}
         >

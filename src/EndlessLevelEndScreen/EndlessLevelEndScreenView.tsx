@@ -8,6 +8,7 @@ import { holdReload } from '../rules/reloadHold';
 import { PrefKeys } from '../rules/prefKeys';
 import { greeting } from '../rules/greeting';
 import { intOf, textOf } from '../rules/values';
+import { TEXT_ON_ORANGE } from '../ui/readableText';
 
 /** The end-of-run screen: the avatar, a greeting and the run's right answers. */
 export class EndlessLevelEndScreenView extends View<_EndlessLevelEndScreenViewState> {
@@ -83,8 +84,10 @@ export class _EndlessLevelEndScreenViewState extends State {
             <img
               src={assetUrl(image)}
               alt="Avatar"
+              width={160}
+              height={160}
               data-path={image}
-              style={{ maxWidth: 160, maxHeight: 160 }}
+              style={{ maxWidth: 160, maxHeight: 160, objectFit: 'contain' }}
               onError={(e) => {
                 e.currentTarget.style.visibility = 'hidden';
               }}
@@ -102,7 +105,7 @@ export class _EndlessLevelEndScreenViewState extends State {
         <button
           type="button"
           onClick={() => this.toOverview()}
-          style={{ width: 0.8 * width, background: '#FF9800', borderRadius: 10, border: 'none', padding: '16px 0', color: '#fff', fontSize: 16, fontWeight: 'bold', cursor: 'pointer' }}
+          style={{ width: 0.8 * width, background: '#FF9800', borderRadius: 10, border: 'none', padding: '16px 0', color: TEXT_ON_ORANGE, fontSize: 16, fontWeight: 'bold', cursor: 'pointer' }}
         >
           zur Übersicht
         </button>

@@ -6,6 +6,7 @@ import { BackHeader } from '../ui/BackHeader';
 import { NumberBadge } from '../ui/NumberBadge';
 import { i18n, isLocked, quizArgumentsFromList, scorePercent, type LevelItem } from './basics';
 import type { GrundlagenAuswahlController } from './GrundlagenAuswahlController';
+import { TEXT_ON_ORANGE } from '../ui/readableText';
 
 const ORANGE = '#FF9800';
 const GREY = '#9E9E9E';
@@ -84,7 +85,7 @@ export class _GrundlagenAuswahlViewState extends State {
         <div
           className="mv-basics-play"
           data-locked={locked || undefined}
-          style={{ height: 40, width: 0.4 * width, borderRadius: 6, background: locked ? GREY : ORANGE, color: '#fff', fontSize: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ height: 40, width: 0.4 * width, borderRadius: 6, background: locked ? GREY : ORANGE, color: locked ? '#fff' : TEXT_ON_ORANGE, fontSize: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {i18n('Spielen')}
         </div>
@@ -98,7 +99,6 @@ export class _GrundlagenAuswahlViewState extends State {
         <button
           type="button"
           className="mv-basics-card"
-          aria-label={`Level ${index + 1}`}
           aria-disabled={locked || undefined}
           onClick={() => this.open(index)}
           style={{
@@ -115,6 +115,8 @@ export class _GrundlagenAuswahlViewState extends State {
           }}
         >
           {body}
+          {/* The number stands in its badge above the card; the name starts with what the card shows. */}
+          <span className="mv-visually-hidden">{` Level ${index + 1}`}</span>
         </button>
       </div>
     );

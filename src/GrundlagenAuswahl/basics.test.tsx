@@ -85,7 +85,7 @@ function openSelection(prefs: Record<string, string>, counts: Record<string, num
   return { mem, ...renderPage(view) };
 }
 
-const cards = () => screen.getAllByRole('button', { name: /^Level \d$/ });
+const cards = () => screen.getAllByRole('button', { name: /Level \d$/ });
 
 describe('basics selection', () => {
   test('nothing stored: level 1 open, the others locked and deaf to taps', async () => {

@@ -261,7 +261,8 @@ describe('leaderboard screen', () => {
     // The first page beside the synchronisation, and again after it.
     expect(rankingReads()).toBe(2);
     expect(entryTexts()[0]).toBe('1|Nr 0|1000');
-    const list = screen.getByRole('list', { name: 'Bestenliste' });
+    // The list's rows scroll in the box around it.
+    const list = screen.getByRole('list', { name: 'Bestenliste' }).parentElement!;
     for (let offset = 0; offset < 202 * 67; offset += 600) {
       await act(async () => {
         list.scrollTop = offset;

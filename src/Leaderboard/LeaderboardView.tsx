@@ -12,16 +12,16 @@ import type { ScoreHost } from '../ui/scores';
 import { WindowedList } from '../ui/WindowedList';
 import { syncDownload, syncUpload } from '../sync';
 import type { LeaderboardController } from './LeaderboardController';
+import { columnWidth } from '../ui/pageColumn';
+import { SCORE_GREEN_ON_GREY, SCORE_GREEN_ON_WHITE, TEXT_ON_LEADERBOARD } from '../ui/readableText';
 
 const GOLD = '#E2C934';
 const TEAL = '#79D5C3';
 const AMBER = '#FF8F00';
 const GREY_600 = '#757575';
 const GREY_300 = '#E0E0E0';
-const SCORE_GREEN = '#1BDBAD';
 const BACKGROUND = 'linear-gradient(160deg, #5C6BC0 0%, #1E88E5 55%, #26C6DA 100%)';
 const CARD_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
-const MAX_SCREEN_WIDTH = 500;
 /** An entry, exactly: the 50 high avatar, its padding and the line below it. */
 const ENTRY_HEIGHT = 67;
 /** Rows below the window that are loaded before they are scrolled to. */
@@ -137,7 +137,7 @@ export class _LeaderboardViewState extends State {
 
   build(): ReactNode {
     hideSystemBars();
-    const width = 0.95 * Math.min(this.context.metrics.width, MAX_SCREEN_WIDTH);
+    const width = 0.95 * columnWidth(this.context.metrics.width);
     const rows = this.isLoaded ? this.scores : [];
     const count = this.isLoaded ? Math.max(rows.length, this.ranking?.count ?? 0) : 0;
     const ownRank = this.personalScore ? textOf(this.personalScore.rank) : null;
@@ -191,7 +191,7 @@ export class _LeaderboardViewState extends State {
     if (this.scores.length === 0) {
       if (this.unranked) return null;
       return (
-        <p style={{ margin: '8px 16px', color: '#9E9E9E', fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
+        <p style={{ margin: '8px 16px', color: TEXT_ON_LEADERBOARD, fontSize: 22, textAlign: 'center', fontFamily: fontFamilies.openSans }}>
           {EMPTY_TEXT}
         </p>
       );
@@ -289,7 +289,7 @@ export class _LeaderboardViewState extends State {
           >
             {row?.nickname === undefined || row.nickname === null ? '' : textOf(row.nickname)}
           </span>
-          <span style={{ fontSize: 25, color: SCORE_GREEN, fontFamily: fontFamilies.openSans }}>{row ? textOf(row.score) : ''}</span>
+          <span style={{ fontSize: 25, color: highlighted ? SCORE_GREEN_ON_GREY : SCORE_GREEN_ON_WHITE, fontFamily: fontFamilies.openSans }}>{row ? textOf(row.score) : ''}</span>
         </div>
         {!last && <div style={{ height: 1, background: '#BDBDBD', margin: '0 14px' }} />}
       </div>

@@ -8,6 +8,7 @@ import { closedListDescription, type NewsItem } from '../rules/news';
 import { textOf } from '../rules/values';
 import type { NewsController } from './NewsController';
 import { i18n } from './NewsTranslations';
+import { TEXT_ON_BLUE_GREY } from '../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 
@@ -109,7 +110,7 @@ export class _NewsViewState extends State {
     hideSystemBars();
     return (
       <div className="news-list" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box' }}>
-        <h1 style={{ margin: 0, height: 56, lineHeight: '56px', padding: '0 16px', background: BLUE_GREY, color: '#fff', fontSize: 20, fontWeight: 500, flexShrink: 0 }}>{i18n('News')}</h1>
+        <h1 style={{ margin: 0, height: 56, lineHeight: '56px', padding: '0 16px', background: BLUE_GREY, color: TEXT_ON_BLUE_GREY, fontSize: 20, fontWeight: 500, flexShrink: 0 }}>{i18n('News')}</h1>
         <ul style={{ margin: 0, padding: '4px 0', overflowY: 'auto', flex: 1 }}>
           {this.items.map((item, i) => (this.expandedIndex === -1 || this.expandedIndex === i ? this.buildCard(item, i) : null))}
         </ul>

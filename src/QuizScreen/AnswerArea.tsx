@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
 import { CommunityIcon } from '../platform/icons';
 import { BLUE, GREEN } from './colors';
+import { TEXT_ON_BLUE, TEXT_ON_LIGHT_GREEN } from '../ui/readableText';
 
 /** The "verstanden" button's width: 0.7 of the screen up to 516, then fixed. */
 export function understoodWidth(screenWidth: number): number {
@@ -55,7 +56,7 @@ export function AnswerArea({
         >
           <CommunityIcon codePoint={0xf0995} size={25} color="#fff" />
           <span style={{ width: 10 }} />
-          <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, color: '#fff' }}>verstanden</span>
+          <span style={{ fontFamily: fontFamilies.openSans, fontSize: 20, fontWeight: 300, color: TEXT_ON_LIGHT_GREEN }}>verstanden</span>
         </button>
       )}
     </div>
@@ -70,7 +71,7 @@ export function ReadyButton({ screenWidth, width, height, onReady }: { screenWid
         type="button"
         className="mv-ready"
         onClick={onReady}
-        style={{ width, height, background: BLUE, borderRadius: 10, border: 'none', color: '#fff', fontSize: 20, cursor: 'pointer' }}
+        style={{ width, height, background: BLUE, borderRadius: 10, border: 'none', color: TEXT_ON_BLUE, fontSize: 20, cursor: 'pointer' }}
       >
         Bereit
       </button>

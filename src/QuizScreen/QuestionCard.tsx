@@ -51,6 +51,8 @@ export function QuestionCard({
         <img
           src={assetUrl(imagePath)}
           alt=""
+          width={Math.round(width)}
+          height={Math.round(height)}
           className="mv-title-image"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
         />

@@ -3,6 +3,7 @@ import { fontFamilies } from '../platform/fonts';
 import '../platform/faces/poppins';
 import { MaterialIcon } from '../platform/icons';
 import { BLUE_GREY, ORANGE } from './colors';
+import { TEXT_ON_BLUE_GREY, TEXT_ON_ORANGE } from '../ui/readableText';
 
 /** The back arrow and the level's title. */
 export function QuizHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -18,7 +19,7 @@ export function QuizHeader({ title, onBack }: { title: string; onBack: () => voi
         <MaterialIcon name="arrow_back_ios" size={24} color={BLUE_GREY} />
       </button>
       <h1
-        style={{ flex: 1, margin: '0 40px 0 0', height: 40, background: BLUE_GREY, color: '#fff', fontFamily: fontFamilies.poppins, fontSize: 20, fontWeight: 400, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 4 }}
+        style={{ flex: 1, margin: '0 40px 0 0', height: 40, background: BLUE_GREY, color: TEXT_ON_BLUE_GREY, fontFamily: fontFamilies.poppins, fontSize: 20, fontWeight: 400, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 4 }}
       >
         {title}
       </h1>
@@ -44,7 +45,7 @@ export function QuizStatusRow({
 }) {
   return (
     <div style={{ width: 0.98 * screenWidth, margin: '6px auto 0', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-      <div className="mv-quiz-score" style={{ background: ORANGE, color: '#fff', borderRadius: 6, padding: '6px 10px', fontSize: 16, fontWeight: 600 }}>
+      <div className="mv-quiz-score" style={{ background: ORANGE, color: TEXT_ON_ORANGE, borderRadius: 6, padding: '6px 10px', fontSize: 16, fontWeight: 600 }}>
         {`${score} p`}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -359,7 +359,10 @@ export class _QuizSreenViewState extends State implements QuizScreenHost {
           }
           back={answers}
         />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>{this.scoreBar instanceof ScoreBaR && renderView(this.scoreBar)}</div>
+        {/* The bar is the worth of the answer still to give: on a short screen it stays in sight at the page's foot. */}
+        <div className="mv-score-bar-row" style={{ display: 'flex', justifyContent: 'center', position: 'sticky', bottom: 0, zIndex: 1, background: '#fff' }}>
+          {this.scoreBar instanceof ScoreBaR && renderView(this.scoreBar)}
+        </div>
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { BLUE } from './colors';
+import { TEXT_ON_BLUE } from '../ui/readableText';
 
 /** The training times offered, in seconds. */
 export const TRAINING_TIMES: readonly { label: string; seconds: number }[] = [
@@ -17,7 +18,7 @@ export function TrainingTimeChoice({ onChoose }: { onChoose: (seconds: number) =
           type="button"
           className="mv-training-time"
           onClick={() => onChoose(seconds)}
-          style={{ flex: 1, height: 40, borderRadius: 6, border: 'none', background: BLUE, color: '#fff', fontSize: 15, cursor: 'pointer', padding: 0 }}
+          style={{ flex: 1, height: 40, borderRadius: 6, border: 'none', background: BLUE, color: TEXT_ON_BLUE, fontSize: 15, cursor: 'pointer', padding: 0 }}
         >
           {label}
         </button>

@@ -155,7 +155,9 @@ export function AnswerCard({ layout, onTap }: { layout: CardLayout; onTap: () =>
             <img
               src={assetUrl(shipped)}
               alt=""
-              style={{ width: layout.imageWidth, maxHeight: layout.imageMaxHeight, objectFit: 'contain' }}
+              width={Math.round(layout.imageWidth)}
+              height={Math.round(layout.imageMaxHeight)}
+              style={{ width: layout.imageWidth, height: 'auto', maxHeight: layout.imageMaxHeight, objectFit: 'contain' }}
             />
           )}
           <div style={{ height: 8 }} />

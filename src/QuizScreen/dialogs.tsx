@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AnimationTransition } from '../ui/AnimationTransition';
 import { DialogButton, showAlert, type AlertOptions, type Navigator, type RouteHandle } from '../platform/toolkit';
+import { textOn } from '../ui/readableText';
 
 // The quiz's alert dialogs slide in from the bottom in 200 ms; each hands back its route so
 // that its own buttons close exactly that dialog.
@@ -35,7 +36,7 @@ export function openQuizAlert(navigator: Navigator, options: AlertOptions): Open
   });
 }
 
-/** A dialog's text button: white label, centred; it grows with a long label. */
+/** A dialog's text button: white label (darker where white is too faint), centred; it grows with a long label. */
 export function QuizDialogButton({
   label,
   onPressed,
@@ -51,7 +52,7 @@ export function QuizDialogButton({
     <DialogButton
       onPressed={onPressed}
       color={color}
-      style={{ height: undefined, minHeight: 40, padding: '6px 8px', fontSize: 16, fontWeight: bold ? 'bold' : undefined, textAlign: 'center' }}
+      style={{ height: undefined, minHeight: 40, padding: '6px 8px', color: textOn(color), fontSize: 16, fontWeight: bold ? 'bold' : undefined, textAlign: 'center' }}
     >
       {label}
     </DialogButton>

@@ -1,3 +1,4 @@
+
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { getRoundSize } from '../getRoundSize';
 import { MaterialIcon } from '../platform/icons';
@@ -8,6 +9,7 @@ import { NumberBadge } from '../ui/NumberBadge';
 import { i18n, playableUrl, roundInfo } from './lesson';
 import type { VideoScreenController } from './VideoScreenController';
 import type { LessonHost } from './VideoScreenModel';
+import { BLUE_TEXT, TEXT_ON_BLUE_GREY } from '../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 
@@ -196,7 +198,7 @@ export class _VideoScreenViewState extends State implements LessonHost {
               type="button"
               className="mv-lesson-next"
               onClick={() => this.controller?.next(this)}
-              style={{ width, height: 56, border: 'none', background: BLUE_GREY, color: '#fff', fontSize: 20, cursor: 'pointer', marginTop: 16 }}
+              style={{ width, height: 56, border: 'none', background: BLUE_GREY, color: TEXT_ON_BLUE_GREY, fontSize: 20, cursor: 'pointer', marginTop: 16 }}
             >
               {i18n('Weiter')}
             </button>
@@ -216,7 +218,7 @@ export class _VideoScreenViewState extends State implements LessonHost {
             <button
               type="button"
               onClick={() => this.setState(() => (this.roundOverlayVisible = false))}
-              style={{ position: 'absolute', bottom: 'calc(24px + env(safe-area-inset-bottom))', border: 'none', background: 'none', color: '#2196F3', fontSize: 18, cursor: 'pointer' }}
+              style={{ position: 'absolute', bottom: 'calc(24px + env(safe-area-inset-bottom))', border: 'none', background: 'none', color: BLUE_TEXT, fontSize: 18, cursor: 'pointer' }}
             >
               Weiter
             </button>

@@ -1,8 +1,8 @@
 // Test helpers of the disease database: an in-memory cloud per test, and a stand-in for the
 // organ detail, which the disease screens open by key.
 import { registrations, type ScreenFactory } from '../MvcManager';
-import { setPlatform } from '../platform';
-import { MemoryCloud } from '../platform/cloud/memory';
+import { useMemoryCloud } from './cloud';
+import type { MemoryCloud } from '../platform/cloud/memory';
 import { State, View } from '../platform/toolkit';
 
 export interface OpenedOrgan {
@@ -54,19 +54,21 @@ export function fakeOrganDetail(): { opened: OpenedOrgan[]; restore: () => void 
  * `organDetail`, the stand-in organ detail); read `cloud` and `opened` inside the tests.
  */
 export function useTestCloud(options: { organDetail?: boolean } = {}) {
-  const ctx = { cloud: new MemoryCloud(), opened: [] as OpenedOrgan[] };
-  let undo: (() => void)[] = [];
-  beforeEach(() => {
-    ctx.cloud = new MemoryCloud();
-    undo = [setPlatform({ cloud: () => ctx.cloud })];
-    if (options.organDetail) {
+  const cloud = useMemoryCloud();
+  const ctx = {
+    get cloud(): MemoryCloud {
+      return cloud();
+    },
+    opened: [] as OpenedOrgan[],
+  };
+  if (options.organDetail) {
+    let restore = () => {};
+    beforeEach(() => {
       const fake = fakeOrganDetail();
       ctx.opened = fake.opened;
-      undo.push(fake.restore);
-    }
-  });
-  afterEach(() => {
-    for (const fn of undo.reverse()) fn();
-  });
+      restore = fake.restore;
+    });
+    afterEach(() => restore());
+  }
   return ctx;
 }

@@ -34,5 +34,8 @@ export function AssetImage({ path, style, alt = '' }: AssetImageProps) {
       </div>
     );
   }
-  return <img src={assetUrl(resolved)} alt={alt} style={style} onError={() => setFailedPath(resolved)} />;
+  // The size given in pixels is also the image's own width and height, so the page keeps its
+  // place for it before it has loaded.
+  const px = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : undefined);
+  return <img src={assetUrl(resolved)} alt={alt} width={px(style?.width)} height={px(style?.height)} style={style} onError={() => setFailedPath(resolved)} />;
 }

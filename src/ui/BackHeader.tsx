@@ -1,4 +1,5 @@
 import { MaterialIcon } from '../platform/icons';
+import { TEXT_ON_BLUE_GREY } from './readableText';
 
 /** A blue-grey header bar with a back arrow and a centred title. */
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -12,7 +13,7 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
       >
         <MaterialIcon name="arrow_back" size={24} color="#fff" />
       </button>
-      <h1 style={{ margin: '0 48px 0 0', flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, fontWeight: 500 }}>{title}</h1>
+      <h1 style={{ margin: '0 48px 0 0', flex: 1, textAlign: 'center', color: TEXT_ON_BLUE_GREY, fontSize: 20, fontWeight: 500 }}>{title}</h1>
     </div>
   );
 }

@@ -25,8 +25,9 @@ export function BottomNavIcon({ label, icon, active, activeColor, onTap, labelSt
   return (
     <button
       type="button"
+      role="tab"
       className="mv-bottom-item"
-      aria-pressed={active}
+      aria-selected={active}
       onClick={onTap}
       style={{
         background: 'none',

@@ -18,6 +18,7 @@ export function CustomisableBottomNavigationBar({ items, width }: CustomisableBo
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <nav
+        role="tablist"
         className="mv-bottom-bar"
         style={{
           width: width ?? '100%',

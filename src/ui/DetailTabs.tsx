@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { BottomNavIcon, type IconGlyph } from './BottomNavIcon';
 import { CustomisableBottomNavigationBar } from './CustomisableBottomNavigationBar';
 import { State, View } from '../platform/toolkit';
+import { BLUE_ACCENT_TEXT, GREY_TEXT } from './readableText';
 
 const BLUE_ACCENT = '#448AFF';
-const GREY = '#9E9E9E';
 
 export interface DetailTab {
   label: string;
@@ -28,7 +28,7 @@ export function DetailTabBar({ tabs, currentIndex, onSelect, width }: { tabs: re
           active={currentIndex === i}
           activeColor={BLUE_ACCENT}
           onTap={() => onSelect(i)}
-          labelStyle={{ fontSize, fontWeight: 400, color: currentIndex === i ? BLUE_ACCENT : GREY }}
+          labelStyle={{ fontSize, fontWeight: 400, color: currentIndex === i ? BLUE_ACCENT_TEXT : GREY_TEXT }}
           underscoreGlow={false}
         />
       ))}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { fontFamilies } from '../platform/fonts';
 import '../platform/faces/poppins';
 import { MaterialIcon } from '../platform/icons';
+import { TEXT_ON_BLUE_GREY } from './readableText';
 
 /** A database's title: white Poppins on a blue-grey box with round bottom corners. */
 export function TitleBadge({ text, opacity = 1, heading = true }: { text: string; opacity?: number; heading?: boolean }) {
@@ -15,7 +16,7 @@ export function TitleBadge({ text, opacity = 1, heading = true }: { text: string
         lineHeight: '40px',
         padding: '0 24px',
         background: `rgba(96, 125, 139, ${opacity})`,
-        color: '#fff',
+        color: TEXT_ON_BLUE_GREY,
         fontFamily: fontFamilies.poppins,
         fontSize: 20,
         fontWeight: 400,

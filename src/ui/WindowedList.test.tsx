@@ -16,7 +16,8 @@ describe('windowed list', () => {
   it('shows the rows at the scroll position, and reports the offset', async () => {
     const offsets: number[] = [];
     render(<WindowedList count={1_000} estimateSize={() => 50} renderItem={(i) => `Zeile ${i}`} onOffsetChange={(o) => offsets.push(o)} label="liste" />);
-    const list = screen.getByRole('list', { name: 'liste' });
+    // The list's rows scroll in the box around it.
+    const list = screen.getByRole('list', { name: 'liste' }).parentElement!;
     await act(async () => {
       list.scrollTop = 25_000;
       list.dispatchEvent(new Event('scroll'));

@@ -148,12 +148,11 @@ export function WindowedList({
     <div
       ref={scrollRef}
       className={className}
-      role="list"
-      aria-label={label}
       style={{ height: '100%', overflowY: 'auto', position: 'relative', WebkitOverflowScrolling: 'touch', ...style }}
     >
       {header !== undefined && <div ref={headerRef}>{header}</div>}
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* The list holds its rows alone; the header stands before it. */}
+      <div role="list" aria-label={label} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         <WindowRows virtualizer={virtualizer} margin={margin} renderItem={renderItem} measure={!fixedSize} />
       </div>
     </div>

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { AlertType, DialogButton, renderView, showAlert, type BuildContext } from '../platform/toolkit';
 import { PrefKeys } from '../rules/prefKeys';
 import { RANKING_PAGE, RankingList, pointsOf, type LeaderboardRow, type PersonalScore } from '../rules/ranking';
+import { TEXT_ON_BLUE } from './readableText';
 import { screenView } from '../screens';
 
 /** What the score loading and the avatar chooser need of the screen State that asks for them. */
@@ -70,10 +71,10 @@ export async function getScores(host: ScoreHost, showOfflineAlert: boolean): Pro
   host.setState();
 }
 
-/** A button of the app's offline notices: white text of size 20, 40 high, corners of radius 6. */
+/** A button of the app's offline notices: text of size 20 (dark, as white is too faint on the blue), 40 high, corners of radius 6. */
 export const noticeButton = (label: string, onPressed: () => void) => (
   <DialogButton key={label} onPressed={onPressed} height={40} radius={6}>
-    <span style={{ color: '#fff', fontSize: 20 }}>{label}</span>
+    <span style={{ color: TEXT_ON_BLUE, fontSize: 20 }}>{label}</span>
   </DialogButton>
 );
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { State, View, hideSystemBars, renderView } from '../../platform/toolkit';
 import { buildScreen } from '../../screens';
+import { LARGE_TEXT_ON_ORANGE_GRADIENT, TEXT_ON_ORANGE_GRADIENT } from '../../ui/readableText';
 
 const ORANGE_GRADIENT = 'linear-gradient(90deg, #FFB74D, #F57C00)';
 
@@ -38,14 +39,14 @@ export class _EndScreenViewState extends State {
         }}
       >
         <div style={{ width: '100%', height: 200, background: ORANGE_GRADIENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <h1 style={{ margin: 0, color: '#fff', fontSize: 25, fontWeight: 600 }}>Geschafft!</h1>
+          <h1 style={{ margin: 0, color: LARGE_TEXT_ON_ORANGE_GRADIENT, fontSize: 25, fontWeight: 600 }}>Geschafft!</h1>
         </div>
         <p style={{ marginTop: 40, fontSize: 20, textAlign: 'center' }}>Level abgeschlossen</p>
         <div style={{ flex: 1 }} />
         <button
           type="button"
           onClick={() => this.onNext()}
-          style={{ width: 0.6 * width, height: 60, border: 'none', borderRadius: 10, background: ORANGE_GRADIENT, color: '#fff', fontSize: 20, cursor: 'pointer' }}
+          style={{ width: 0.6 * width, height: 60, border: 'none', borderRadius: 10, background: ORANGE_GRADIENT, color: TEXT_ON_ORANGE_GRADIENT, fontSize: 20, cursor: 'pointer' }}
         >
           Weiter
         </button>

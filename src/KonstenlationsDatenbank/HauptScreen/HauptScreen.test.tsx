@@ -162,7 +162,7 @@ async function renderDetail(title = 'K') {
   return { ...rendered, view, state: view.hauptScreenViewState, popped: () => popped };
 }
 
-const tab = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
 const conflictButtons = () => within(screen.getByRole('region', { name: 'Konflikte' })).getAllByRole('button');
 const conflictNames = () => conflictButtons().map((b) => b.lastElementChild?.textContent);
 
@@ -194,11 +194,11 @@ describe('constellation detail screen', () => {
     seedConstellation();
     const user = userEvent.setup();
     await renderDetail();
-    expect(tab('Allgemein')).toHaveAttribute('aria-pressed', 'true');
+    expect(tab('Allgemein')).toHaveAttribute('aria-selected', 'true');
 
     await user.click(tab('Konflikte'));
-    expect(tab('Konflikte')).toHaveAttribute('aria-pressed', 'true');
-    expect(tab('Allgemein')).toHaveAttribute('aria-pressed', 'false');
+    expect(tab('Konflikte')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Allgemein')).toHaveAttribute('aria-selected', 'false');
     expect(conflictNames()).toEqual(['A', 'B', 'A']);
     // The first card is open at start and lists its properties.
     expect(conflictButtons().map((b) => b.getAttribute('aria-expanded'))).toEqual(['true', 'false', 'false']);
@@ -274,7 +274,7 @@ describe('constellation detail screen', () => {
     const { navigator, popped } = await renderDetail();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('K');
-    expect(screen.queryByRole('button', { name: 'Allgemein' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Allgemein' })).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'Zurück' }).click());
     expect(popped()).toBe(true);
     // The answer arriving after the page has gone changes nothing and raises nothing.
@@ -292,7 +292,7 @@ describe('constellation detail screen', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { popped } = await renderDetail();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Konflikte' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Konflikte' })).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'Zurück' }).click());
     expect(popped()).toBe(true);

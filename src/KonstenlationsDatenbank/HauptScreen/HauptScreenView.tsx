@@ -11,6 +11,7 @@ import { DetailTabBar, TabPage, type DetailTab } from '../../ui/DetailTabs';
 import type { HauptScreenController } from './HauptScreenController';
 import type { ConstellationDetail } from './HauptScreenModel';
 import { ProgressIndicator } from '../../ui/ProgressIndicator';
+import { TEXT_ON_BLUE_GREY } from '../../ui/readableText';
 
 const GREY = '#9E9E9E';
 const BLUE_GREY = '#607D8B';
@@ -147,7 +148,7 @@ export class _HauptScreenViewState extends State {
               style={{
                 fontFamily: fontFamilies.poppins,
                 fontSize: 20,
-                color: '#fff',
+                color: TEXT_ON_BLUE_GREY,
                 background: 'rgba(96, 125, 139, 0.8)',
                 height: 40,
                 lineHeight: '40px',

@@ -217,7 +217,8 @@ describe('a long constellation grid', { timeout: 20_000 }, () => {
     for (let i = 0; i < n; i++) docs['d' + String(i).padStart(5, '0')] = { Titel: title(i), Gehirnteil: 'both' };
     seedDecoded(docs);
   }
-  const grid = () => screen.getByRole('list', { name: 'Konstellationen' });
+  // The scrolling box around the grid's list.
+  const grid = () => screen.getByRole('list', { name: 'Konstellationen' }).parentElement!;
   async function scrollTo(offset: number) {
     await act(async () => {
       grid().scrollTop = offset;

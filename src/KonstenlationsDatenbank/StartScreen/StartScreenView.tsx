@@ -10,6 +10,7 @@ import { AssetImage } from '../../ui/AssetImage';
 import { WindowedGrid } from '../../ui/WindowedGrid';
 import { probeImageExtension, type ImageExtension } from '../../rules/imageExtension';
 import type { StartScreenController } from './StartScreenController';
+import { TEXT_ON_BLUE_GREY } from '../../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 const GRID_MAX_WIDTH = 400;
@@ -78,7 +79,7 @@ export class _StartScreenViewState extends State {
               lineHeight: '40px',
               padding: '0 40px',
               background: BLUE_GREY,
-              color: '#fff',
+              color: TEXT_ON_BLUE_GREY,
               fontFamily: fontFamilies.poppins,
               fontSize: 20,
               fontWeight: 400,
@@ -152,7 +153,8 @@ export class _StartScreenViewState extends State {
           </span>
           <AssetImage
             path={`images/${textOf(item.Gehirnteil)}.${extension}`}
-            style={{ marginTop: 8, height: 125, width: '100%', objectFit: 'contain', flexShrink: 0 }}
+            // 125 high where the square cell has room for it; on narrow phones it shrinks to fit the cell.
+            style={{ marginTop: 8, height: 125, width: '100%', objectFit: 'contain', flexShrink: 1, minHeight: 0 }}
           />
         </button>
       </div>

@@ -12,6 +12,7 @@ import { ProgressIndicator } from '../../ui/ProgressIndicator';
 import { SafeAreaPage } from '../../ui/SafeAreaPage';
 import { textOf } from '../../rules/values';
 import type { SubSubScreenController } from './SubSubScreenController';
+import { TEXT_ON_BLUE_GREY } from '../../ui/readableText';
 
 const BLUE_GREY = '#607D8B';
 const MAX_WIDTH = 650;
@@ -111,7 +112,7 @@ export class _SubSubScreenViewState extends State {
     return (
       <SafeAreaPage className="kdb2-detail">
         <header
-          style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 8px', background: BLUE_GREY, color: '#fff', flexShrink: 0 }}
+          style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 8px', background: BLUE_GREY, color: TEXT_ON_BLUE_GREY, flexShrink: 0 }}
         >
           <button
             type="button"

@@ -11,6 +11,7 @@ import { AssetImage } from '../../ui/AssetImage';
 import { PageWindowedList } from '../../ui/PageWindowedList';
 import { ProgressIndicator } from '../../ui/ProgressIndicator';
 import { SYMPTOM_GLYPH } from './OrganHeader';
+import { LARGE_GREY_TEXT } from '../../ui/readableText';
 
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#BDBDBD';
@@ -122,7 +123,7 @@ export function DiagnosesTab({ w, diagnoses, expandedIndex, scrollRef, onToggle 
   if (hasNoDiagnoses(diagnoses)) {
     return (
       <section aria-label="Diagnosen" style={{ width: 0.85 * w }}>
-        <p style={{ color: GREY, fontSize: 24, margin: 0 }}>keine Diagnosen für diese Organ</p>
+        <p style={{ color: LARGE_GREY_TEXT, fontSize: 24, margin: 0 }}>keine Diagnosen für diese Organ</p>
       </section>
     );
   }

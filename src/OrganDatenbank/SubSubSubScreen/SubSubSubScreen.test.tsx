@@ -40,7 +40,7 @@ function detail(organ: string, named?: { pos?: number }): SubSubSubScreenView {
   return openWith('organDbSubSubSubScreen', (state) => state.construct(organ, named)) as SubSubSubScreenView;
 }
 
-const tabButton = (name: string) => screen.getByRole('button', { name });
+const tabButton = (name: string) => screen.getByRole('tab', { name });
 const diagnosisRows = () => within(screen.getByRole('list', { name: 'Diagnosen' })).getAllByRole('button');
 const rowNames = () => diagnosisRows().map((r) => r.lastElementChild?.textContent);
 
@@ -75,7 +75,7 @@ describe('organ detail screen', () => {
     // Present as png and jpg: this screen takes the jpg.
     expect(document.querySelector('header img')?.getAttribute('src')).toBe('/images/both.jpg');
     expect((document.querySelector('.organ-colour') as HTMLElement).style.background).toBe('rgb(255, 87, 34)');
-    expect(tabButton('Allgemein')).toHaveAttribute('aria-pressed', 'true');
+    expect(tabButton('Allgemein')).toHaveAttribute('aria-selected', 'true');
     const general = screen.getByRole('region', { name: 'Allgemein' });
     expect(general).toHaveTextContent('Die Leber ist groß.');
     expect(general.querySelector('[onerror]')).toBeNull();
@@ -156,7 +156,7 @@ describe('organ detail screen', () => {
     const user = userEvent.setup();
     renderPage(detail('Leber', { pos: 2 }));
     await settle();
-    expect(tabButton('Diagnosen')).toHaveAttribute('aria-pressed', 'true');
+    expect(tabButton('Diagnosen')).toHaveAttribute('aria-selected', 'true');
     expect(rowNames()).toEqual(['Hepatitis', 'Zirrhose', 'Fettleber', 'Zyste']);
     expect(diagnosisRows().map((r) => r.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'true', 'false']);
     const list = screen.getByRole('list', { name: 'Diagnosen' });
@@ -181,7 +181,7 @@ describe('organ detail screen', () => {
     seed({ a: leber });
     renderPage(detail('Leber', { pos }));
     await settle();
-    expect(tabButton('Diagnosen')).toHaveAttribute('aria-pressed', 'true');
+    expect(tabButton('Diagnosen')).toHaveAttribute('aria-selected', 'true');
     expect(diagnosisRows().every((r) => r.getAttribute('aria-expanded') === 'false')).toBe(true);
   });
 

@@ -9,6 +9,7 @@ import { BottomNavScreens } from '../../ui/BottomNavScreens';
 import { TabPage } from '../../ui/DetailTabs';
 import { ProgressIndicator } from '../../ui/ProgressIndicator';
 import { SAFE_AREA } from '../../ui/safeArea';
+import { BLUE_TEXT } from '../../ui/readableText';
 import { BackTitleRow } from '../../ui/TitleBadge';
 import { ORGAN_TABS, OrganHeader } from './OrganHeader';
 import { ConflictTab, DiagnosesTab, GeneralTab, SymptomsTab } from './OrganTabs';
@@ -162,7 +163,7 @@ export class _SubSubSubScreenViewState extends State {
             type="button"
             className="organ-licence-button"
             onClick={() => this.showLicences()}
-            style={{ background: 'none', border: 'none', padding: '8px 8px', color: '#2196F3', fontSize: 15, cursor: 'pointer', font: 'inherit' }}
+            style={{ background: 'none', border: 'none', padding: '8px 8px', color: BLUE_TEXT, fontSize: 15, cursor: 'pointer', font: 'inherit' }}
           >
             Lizenzen
           </button>

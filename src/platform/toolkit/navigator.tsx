@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { readMetrics, type ScreenMetrics } from './metrics';
 
 /** How a dialog route's content enters: progress runs from 0 to 1. */
@@ -166,6 +166,7 @@ export function useMetrics(): ScreenMetrics {
 }
 
 function DialogLayer({ entry }: { entry: { route: RouteEntry; handle: RouteHandle } }) {
+  const named = useDialogName();
   const ms = entry.route.transitionMs ?? 200;
   // A route's transition never changes, so the animation runs once, when the dialog opens.
   const animated = Boolean(entry.route.transition);
@@ -188,13 +189,13 @@ function DialogLayer({ entry }: { entry: { route: RouteEntry; handle: RouteHandl
       <div
         className="mv-barrier"
         data-testid="dialog-barrier"
-        aria-label="Schließen"
         style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${0.54 * progress})` }}
         onClick={() => {
           if (entry.route.barrierDismissible !== false) entry.handle.pop(undefined);
         }}
       />
       <div
+        ref={named}
         role="dialog"
         aria-modal="true"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: 'flex' }}
@@ -205,6 +206,29 @@ function DialogLayer({ entry }: { entry: { route: RouteEntry; handle: RouteHandl
       </div>
     </div>
   );
+}
+
+let dialogTitles = 0;
+
+/**
+ * A screen reader announces a dialog by its name: the dialog is named by its first heading,
+ * whatever its content, so no caller has to repeat its title.
+ */
+function useDialogName(): (el: HTMLDivElement | null) => void {
+  return useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const name = () => {
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (!heading) return el.removeAttribute('aria-labelledby');
+      heading.id ||= `mv-dialog-title-${++dialogTitles}`;
+      el.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    // The content may draw its heading a moment later (a dialog that loads first).
+    const watch = new MutationObserver(name);
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, []);
 }
 
 /**
