@@ -96,6 +96,12 @@ export class _DashboardViewState extends State {
   isFrontSide = true;
   /** The map is drawn from the first build of the level lists on, with the news strip's place known by then. */
   levelsBuilt = false;
+  /**
+   * The news strip and the map's hidden second face are drawn each in a task of its own after
+   * the first face: drawn with it, they made one long task that held up the user's first tap.
+   */
+  newsDrawn = false;
+  backFaceDrawn = false;
   readonly scrollController = new ScrollController();
   /** The news strip, made the first time it is shown and kept. */
   private newsStrip: NewNewsView | null = null;
@@ -175,6 +181,7 @@ export class _DashboardViewState extends State {
       // jumped once drawn would move under the user's finger.
       await this.readNews().catch((err: unknown) => console.warn('news not read', err));
       await this.putMainLevel();
+      this.drawTheRestLater();
       await this.fillRepeatQuestinos();
       this.releaseBar();
       const present = prefs.getString(PrefKeys.contentPresent);
@@ -187,6 +194,14 @@ export class _DashboardViewState extends State {
       // Whatever step failed, the bar and the overlay are released.
       this.releaseBar();
     }
+  }
+
+  /** After the first face: the news strip in the next task, then the second face. */
+  private drawTheRestLater(): void {
+    this.later(0, () => {
+      this.setState(() => (this.newsDrawn = true));
+      this.later(0, () => this.setState(() => (this.backFaceDrawn = true)));
+    });
   }
 
   /** The synchronisation a quiz's error report asked for: upload, then download; nobody waits for it. */
@@ -282,6 +297,8 @@ export class _DashboardViewState extends State {
 
   /** "Weitere Gehirnrelais": the card turns at once, the face heights swap half-way through. */
   turnToSecondFace(): void {
+    // A tap may come before the second face was drawn: it is drawn with the turn.
+    if (!this.backFaceDrawn) this.setState(() => (this.backFaceDrawn = true));
     this.flipCardKey.toggleCard();
     this.later(TURN_SWAP_MS, this.swapFaces);
   }
@@ -311,7 +328,7 @@ export class _DashboardViewState extends State {
   }
 
   private buildNewsStrip(width: number): ReactNode {
-    if (this.newsItems.length === 0) return null;
+    if (this.newsItems.length === 0 || !this.newsDrawn) return null;
     if (!this.newsStrip) {
       const items = this.newsItems;
       this.newsStrip = new NewNewsView(items.length, (i) => <NewsCard item={items[i]} screenWidth={width} />);
@@ -330,6 +347,7 @@ export class _DashboardViewState extends State {
         grid={(list, from, to) => this.grid(list, from, to)}
         gridWidth={width}
         ready={this.prefs !== null}
+        backDrawn={this.backFaceDrawn}
         flipKey={this.flipCardKey}
         frontIsUp={this.isFrontSide}
         heldHeight={height / 2}

@@ -92,6 +92,7 @@ export function LevelMapFaces<E>({
   grid,
   gridWidth,
   ready,
+  backDrawn,
   flipKey,
   frontIsUp,
   heldHeight,
@@ -102,6 +103,8 @@ export function LevelMapFaces<E>({
   grid: (list: readonly E[], from?: number, to?: number) => ReactNode;
   gridWidth: number;
   ready: boolean;
+  /** Whether the second face's content is drawn yet; its place is held either way. */
+  backDrawn: boolean;
   flipKey: FlipCardKey;
   frontIsUp: boolean;
   heldHeight: number;
@@ -115,7 +118,7 @@ export function LevelMapFaces<E>({
       {grid(lists.listItemsEktoderm, 2)}
     </div>
   );
-  const back = (
+  const back = backDrawn && (
     <div>
       {ready && <TurnButton label="zum den Hauptleveln" glyph={985626} width={gridWidth * 0.75} onTap={onTurnToFirst} />}
       <LayerHeading image="images/0.png" title="Großhirnrinde (Ektoderm):" />

@@ -15,7 +15,7 @@ afterEach(() => {
   restore = null;
 });
 
-async function home(prefs: Record<string, PrefValue>, news: Record<string, Record<string, unknown>> = {}) {
+async function home(prefs: Record<string, PrefValue>, news: Record<string, Record<string, unknown>> = {}, { drawTheRest = true } = {}) {
   const cloud = new MemoryCloud();
   cloud.seed('version', { v: { version: 1 } });
   cloud.seedCache('Level1-2Nh', { a: { id: '1' }, b: { id: '2' } });
@@ -27,6 +27,7 @@ async function home(prefs: Record<string, PrefValue>, news: Record<string, Recor
   const built = new MvcManager('dashboard', { construct: [shell] });
   const page = renderPage(built.view!);
   await settle(20);
+  if (drawTheRest) act(() => clock.advance(0));
   return { state: built.state as _DashboardViewState, clock, page };
 }
 
@@ -72,6 +73,25 @@ describe('the home page', () => {
     expect([...front.querySelectorAll('.level-tile-title')].map((t) => t.textContent)).toEqual(['Konflikt-Details', 'Konstellationen', 'Eigenschaften', 'Waage', 'Reihenfolge']);
     expect(back.querySelectorAll('.level-tile')).toHaveLength(8);
     expect(within(back).getByRole('heading', { name: 'Stammhirn (Entoderm):', hidden: true })).toBeInTheDocument();
+  });
+
+  test('the first face comes first; the news strip and then the second face each in a later task', async () => {
+    const { clock } = await home({}, { n1: { id: 1, date: '12.1.2025', title: 'Neu' } }, { drawTheRest: false });
+    const tiles = (face: string) => document.querySelectorAll(`.level-map-${face} .level-tile`).length;
+    const strip = () => screen.queryByRole('region', { name: 'News' });
+    expect([tiles('front'), tiles('back'), strip()]).toEqual([5, 0, null]);
+    // The map's place already leaves room for the strip: nothing moves when it comes.
+    const mapTop = (document.querySelector('.level-map-area') as HTMLElement).previousElementSibling!.getAttribute('style');
+    act(() => clock.advance(0));
+    expect([tiles('back'), strip() !== null]).toEqual([8, true]);
+    expect((document.querySelector('.level-map-area') as HTMLElement).previousElementSibling!.getAttribute('style')).toBe(mapTop);
+  });
+
+  test('a turn before the second face was drawn draws it with the turn', async () => {
+    await home({}, {}, { drawTheRest: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Weitere Gehirnrelais' }));
+    expect(document.querySelector('.level-map')!.getAttribute('data-turned')).toBe('true');
+    expect(document.querySelectorAll('.level-map-back .level-tile')).toHaveLength(8);
   });
 
   test('"Weitere Gehirnrelais" turns at once and swaps the heights 250 ms later; "zum den Hauptleveln" turns on the next tick', async () => {
