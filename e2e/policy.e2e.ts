@@ -84,8 +84,9 @@ test.describe('the app on its server', () => {
       current: getComputedStyle(bar.children[0]).color,
       other: getComputedStyle(bar.children[1]).color,
       icon: getComputedStyle(bar.querySelector('svg')!).display,
+      header: /url\(".*\/images\/qm\.jpg"\)/.test(getComputedStyle(document.querySelector('.mv-boot-header')!).backgroundImage),
     }));
-    expect(looks).toEqual({ bar: 'flex', current: 'rgb(33, 150, 243)', other: 'rgb(66, 66, 66)', icon: 'block' });
+    expect(looks).toEqual({ bar: 'flex', current: 'rgb(33, 150, 243)', other: 'rgb(66, 66, 66)', icon: 'block', header: true });
     expect(violations).toEqual([]);
     expect(outside).toEqual([]);
     await context.close();
