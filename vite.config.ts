@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { assetList } from './scripts/vite-asset-list.ts';
 import { iconPathsPlugin } from './scripts/vite-icon-paths.ts';
 import { precacheManifest } from './scripts/vite-precache.ts';
+import { fontPreloadPlugin } from './scripts/vite-font-preload.ts';
 
 export default defineConfig({
-  plugins: [react(), assetList(), iconPathsPlugin(), precacheManifest()],
+  plugins: [react(), assetList(), iconPathsPlugin(), fontPreloadPlugin(), precacheManifest()],
   build: {
     // Every file as a file of its own: the page's policy loads fonts and pictures from the
     // app's origin only, never from data: addresses.
