@@ -45,6 +45,8 @@ const NEWS_TOP = 175;
 const MAP_TOP_WITH_NEWS = 368;
 const MAP_TOP_WITHOUT_NEWS = 228;
 const TURN_SWAP_MS = 250;
+// The news strip and the second face wait at most this long for an idle moment.
+const IDLE_AT_THE_LATEST_MS = 500;
 
 // While a synchronisation or download runs no control reacts; the page still scrolls.
 const absorb = (e: SyntheticEvent) => {
@@ -196,12 +198,20 @@ export class _DashboardViewState extends State {
     }
   }
 
-  /** After the first face: the news strip in the next task, then the second face. */
+  /** After the first face has painted: the news strip when the page is idle, then the second face. */
   private drawTheRestLater(): void {
-    this.later(0, () => {
+    this.whenIdle(() => {
       this.setState(() => (this.newsDrawn = true));
-      this.later(0, () => this.setState(() => (this.backFaceDrawn = true)));
+      this.whenIdle(() => this.setState(() => (this.backFaceDrawn = true)));
     });
+  }
+
+  private whenIdle(fn: () => void): void {
+    const handle = platform().clock.whenIdle(IDLE_AT_THE_LATEST_MS, () => {
+      this.timers.delete(handle);
+      fn();
+    });
+    this.timers.add(handle);
   }
 
   /** The synchronisation a quiz's error report asked for: upload, then download; nobody waits for it. */

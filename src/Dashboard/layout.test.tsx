@@ -75,7 +75,7 @@ describe('the home page', () => {
     expect(within(back).getByRole('heading', { name: 'Stammhirn (Entoderm):', hidden: true })).toBeInTheDocument();
   });
 
-  test('the first face comes first; the news strip and then the second face each in a later task', async () => {
+  test('the first face comes first; the news strip and then the second face once the page is idle', async () => {
     const { clock } = await home({}, { n1: { id: 1, date: '12.1.2025', title: 'Neu' } }, { drawTheRest: false });
     const tiles = (face: string) => document.querySelectorAll(`.level-map-${face} .level-tile`).length;
     const strip = () => screen.queryByRole('region', { name: 'News' });

@@ -12,6 +12,11 @@ export interface Clock {
   timer(ms: number, fn: () => void): TimerHandle;
   /** Runs `fn` every `ms` until cancelled; `fn` gets the number of ticks so far. */
   periodic(ms: number, fn: (tick: number) => void): TimerHandle;
+  /**
+   * Runs `fn` once the page has painted and is idle, at the latest after `ms`: for work that
+   * must not hold up a frame or a tap that is waiting.
+   */
+  whenIdle(ms: number, fn: () => void): TimerHandle;
 }
 
 export const realClock: Clock = {
@@ -26,6 +31,26 @@ export const realClock: Clock = {
       cancel() {
         active = false;
         clearTimeout(id);
+      },
+      get isActive() {
+        return active;
+      },
+    };
+  },
+  whenIdle(ms, fn) {
+    if (typeof requestIdleCallback !== 'function') return realClock.timer(0, fn);
+    let active = true;
+    const id = requestIdleCallback(
+      () => {
+        active = false;
+        fn();
+      },
+      { timeout: ms },
+    );
+    return {
+      cancel() {
+        active = false;
+        cancelIdleCallback(id);
       },
       get isActive() {
         return active;
@@ -76,6 +101,11 @@ export class FakeClock implements Clock {
 
   timer(ms: number, fn: () => void): TimerHandle {
     return this.add(ms, null, fn);
+  }
+
+  /** Idle at once: due now, fired by the next `advance`. */
+  whenIdle(_ms: number, fn: () => void): TimerHandle {
+    return this.add(0, null, fn);
   }
 
   periodic(ms: number, fn: (tick: number) => void): TimerHandle {
