@@ -96,8 +96,14 @@ export class _DashboardViewState extends State {
   downloading = false;
   readonly flipCardKey = new FlipCardKey();
   isFrontSide = true;
-  /** The map is drawn from the first build of the level lists on, with the news strip's place known by then. */
+  /** The map is drawn from the first build of the level lists on, once the news have been read. */
   levelsBuilt = false;
+  /**
+   * Whether the news were read (or their read failed): the strip moves the map down, and a map
+   * that jumped once drawn would move under the user's finger. A first start's download builds
+   * the level lists before the start-up reads the news.
+   */
+  newsRead = false;
   /**
    * The news strip and the map's hidden second face are drawn each in a task of its own after
    * the first face: drawn with it, they made one long task that held up the user's first tap.
@@ -179,8 +185,7 @@ export class _DashboardViewState extends State {
       this.nickname = prefs.getString(PrefKeys.nickname) ?? 'null';
       this.controller?.calcScore();
       this.putLevelPositions(prefs);
-      // Read before the map is first drawn: the news strip moves the map down, and a map that
-      // jumped once drawn would move under the user's finger.
+      // Read before the map is first drawn (see `newsRead`).
       await this.readNews().catch((err: unknown) => console.warn('news not read', err));
       await this.putMainLevel();
       this.drawTheRestLater();
@@ -234,8 +239,12 @@ export class _DashboardViewState extends State {
 
   /** The current news from the cache; shown with the next build. */
   private async readNews(): Promise<void> {
-    const snapshot = await platform().cloud().collection(NEWS).get();
-    this.newsItems = currentNews(collectData(snapshot), platform().clock.now());
+    try {
+      const snapshot = await platform().cloud().collection(NEWS).get();
+      this.newsItems = currentNews(collectData(snapshot), platform().clock.now());
+    } finally {
+      this.newsRead = true;
+    }
   }
 
   /** Loads the level's documents from the offline cache and opens its quiz after the content check. */
@@ -407,7 +416,7 @@ export class _DashboardViewState extends State {
           {/* Laid over the page at its place, but before the level map in the page, so the keyboard reaches it in reading order. */}
           {this.buildNewsStrip(width)}
           <div style={{ height: mapTop + (offer ? 80 : 0) }} />
-          {this.levelsBuilt && (
+          {this.levelsBuilt && this.newsRead && (
             <div
               className="level-map-area"
               inert={offer}

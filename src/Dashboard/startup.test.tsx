@@ -86,7 +86,26 @@ describe('the home start-up', () => {
   });
 
   test('content absent, online: the content is downloaded and the level table built', async () => {
-    const { state, prefs, shell } = await start({});
+    // The map's first place already leaves room for the news strip: drawn before the news were
+    // read, it would jump down under the user's finger once they came.
+    const firstPlace: string[] = [];
+    const watch = new MutationObserver(() => {
+      const map = document.querySelector('.level-map-area');
+      if (map && firstPlace.length === 0) firstPlace.push((map.previousElementSibling as HTMLElement).style.height);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    // The news come from the server after the download, with a delay of their own.
+    const cloud = contentServer();
+    const collection = cloud.collection.bind(cloud);
+    vi.spyOn(cloud, 'collection').mockImplementation((name: string) => {
+      const c = collection(name);
+      if (name !== 'news') return c;
+      const get = c.get.bind(c);
+      return Object.assign(Object.create(c), { get: (...args: Parameters<typeof get>) => new Promise((r) => setTimeout(r, 30)).then(() => get(...args)) });
+    });
+    const { state, prefs, shell } = await start({}, cloud);
+    watch.disconnect();
+    expect(firstPlace).toEqual(['368px']);
     expect(prefs.getString('isDbEmpty')).toBe('Set');
     expect(prefs.getString('Level1-2NhLength')).toBe('2');
     expect(state.listItemsEktoderm).toHaveLength(7);
