@@ -93,7 +93,8 @@ export function HomeHeader({
           <div key={key} style={{ display: 'contents' }}>
             {i > 0 && <span style={{ width: 1.5, height: 30, background: '#BDBDBD' }} />}
             <div className="home-stat" data-stat={label} style={{ textAlign: 'center', minWidth: 60 }}>
-              {prefs && <div style={{ fontSize: 30, lineHeight: '36px' }}>{statistic(prefs, key)}</div>}
+              {/* Its line is held before the preferences are read, so that the label does not move when the figure comes. */}
+              <div style={{ fontSize: 30, lineHeight: '36px' }}>{prefs ? statistic(prefs, key) : '\u00a0'}</div>
               <div style={{ fontSize: 17 }}>{label}</div>
             </div>
           </div>
