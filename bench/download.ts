@@ -105,8 +105,11 @@ async function main() {
         `  ${rows[i - 1].perCollection} -> ${rows[i].perCollection}: download x${(rows[i].download / rows[i - 1].download).toFixed(2)}, floor x${(rows[i].raw / rows[i - 1].raw).toFixed(2)}`,
       );
     }
-    const at1000 = rows.find((r) => r.perCollection === 1000)!;
-    console.log(`\ngoal: download within 1.25x the floor at 1,000 documents per collection: ${(at1000.download / at1000.raw).toFixed(2)}x`);
+    // The goal is stated at 1,000 documents; a run of other sizes only has no figure for it.
+    const at1000 = rows.find((r) => r.perCollection === 1000);
+    console.log(
+      `\ngoal: download within 1.25x the floor at 1,000 documents per collection: ${at1000 ? (at1000.download / at1000.raw).toFixed(2) + 'x' : 'not measured (1000 not among the sizes)'}`,
+    );
   } finally {
     await browser.close();
   }
