@@ -126,6 +126,9 @@ const databaseWalks: { key: string; name: string; steps: { tap: string; shows: s
 for (const walk of databaseWalks) {
   test(`the ${walk.name} opened by key and the screens it taps into: no serious or critical violation`, async ({ page }) => {
     await openByKey(page, walk.key);
+    // Parts of a screen may come with code of their own that lands a moment later: the check
+    // looks at the screen once what the user taps first is drawn.
+    await expect(page.locator(walk.steps[0].tap).first()).toBeVisible();
     await expectClean(page, walk.name);
     for (const step of walk.steps) {
       await page.locator(step.tap).first().click();
