@@ -57,16 +57,19 @@ test('two accounts see each other’s nickname and points, never each other’s 
     const a = await signedIn(page);
     const b = await signedIn(pageB);
     expect(a.accountId).not.toBe(b.accountId);
-    await progress(request, a, 'Alma', ['30', '12']);
-    await progress(request, b, 'Bruno', ['50', 0, 'kaputt']);
+    // Names of this run's own: a server that other runs of the test have used ranks their Almas too.
+    const alma = `Alma ${a.accountId.slice(-6)}`;
+    const bruno = `Bruno ${b.accountId.slice(-6)}`;
+    await progress(request, a, alma, ['30', '12']);
+    await progress(request, b, bruno, ['50', 0, 'kaputt']);
 
     const seenByA = userAnswers(page);
     const seenByB = userAnswers(pageB);
     for (const p of [page, pageB]) await p.locator('nav.mv-bottom-bar').getByRole('tab', { name: 'Bestenliste' }).click();
 
     // Bruno's scores that are not decimal text count nothing.
-    await expect(entry(page, 'Bruno')).toContainText('50');
-    await expect(entry(pageB, 'Alma')).toContainText('42');
+    await expect(entry(page, bruno)).toContainText('50');
+    await expect(entry(pageB, alma)).toContainText('42');
     await expect(page.locator('.mv-own-card')).toContainText('. (Du)');
 
     const othersOf = (seen: Record<string, unknown>[], id: string) => seen.filter((u) => u.id === id);
@@ -85,7 +88,7 @@ test('two accounts see each other’s nickname and points, never each other’s 
     const barB = pageB.locator('nav.mv-bottom-bar');
     await barB.getByRole('tab', { name: 'Start' }).click();
     await barB.getByRole('tab', { name: 'Bestenliste' }).click();
-    await expect(entry(pageB, 'Alma').locator('img')).toHaveAttribute('src', '/images/w7.png');
+    await expect(entry(pageB, alma).locator('img')).toHaveAttribute('src', '/images/w7.png');
   } finally {
     await other.close();
   }
