@@ -104,8 +104,6 @@ export function orBusy<T>(work: Promise<T>): Promise<T> {
   });
 }
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Writes in commits of bounded size, one after another. */
 export class Batcher {
   private batch: WriteBatch;

@@ -8,7 +8,8 @@ import { createHash } from 'node:crypto';
 import type { DocumentReference, DocumentSnapshot, Firestore, Query, Transaction } from 'firebase-admin/firestore';
 import { PROGRESS } from '../src/rules/collections';
 import { Batcher, META, TOTALS } from './firestoreLayout';
-import { pointsIn, totalMoves } from './rankingTotals';
+import { addRecordPoints } from '../src/rules/ranking';
+import { totalMoves } from './rankingTotals';
 import type { DocData, RankedUser, RankingPage, RankingRequest, StoredDoc } from './store';
 
 /** Reads the public fields of the user records of these ids (the store's own decoding). */
@@ -48,10 +49,7 @@ export async function readMoves(db: Firestore, tx: Transaction, collection: stri
 export async function addTotals(db: Firestore, collection: string, docs: readonly StoredDoc[]): Promise<void> {
   if (collection !== PROGRESS) return;
   const sums = new Map<string, number>();
-  for (const d of docs) {
-    const p = pointsIn(collection, d.data);
-    if (p) sums.set(p.user, (sums.get(p.user) ?? 0) + p.points);
-  }
+  for (const d of docs) addRecordPoints(sums, d.data);
   await writeTotals(db, sums, true);
 }
 
@@ -85,10 +83,7 @@ export async function backfillTotals(db: Firestore, decode: (snap: DocumentSnaps
     let q: Query = progress.orderBy('__name__').limit(BACKFILL_PAGE);
     if (last !== null) q = q.where('__name__', '>', progress.doc(last));
     const page = (await q.get()).docs;
-    for (const snap of page) {
-      const p = pointsIn(PROGRESS, (await decode(snap)).data);
-      if (p) sums.set(p.user, (sums.get(p.user) ?? 0) + p.points);
-    }
+    for (const snap of page) addRecordPoints(sums, (await decode(snap)).data);
     if (page.length < BACKFILL_PAGE) break;
     last = page[page.length - 1].id;
   }

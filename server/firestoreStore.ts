@@ -6,6 +6,7 @@
 // firestoreLayout.ts.
 
 import { createHash, randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
 import { getFirestore, type DocumentData, type DocumentReference, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase-admin/firestore';
@@ -26,7 +27,6 @@ import {
   keyText,
   orBusy,
   partCount,
-  sleep,
   type Encoded,
 } from './firestoreLayout';
 import { addTotals, backfillTotals, rankingPage, readMoves } from './firestoreRanking';

@@ -5,7 +5,8 @@
 
 import type Database from 'better-sqlite3';
 import { newId } from './ids';
-import { sleep, type SqliteQueue } from './sqliteQueue';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { SqliteQueue } from './sqliteQueue';
 import { StagedImport } from './stagedImport';
 import {
   USER_COLLECTIONS,

@@ -2,6 +2,7 @@
 // transaction, reads tried again while another process holds the lock. No call waits for a
 // lock on the event loop.
 
+import { setTimeout as sleep } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import { StoreBusyError } from './store';
 
@@ -15,7 +16,6 @@ export function isBusy(err: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 

@@ -6,7 +6,7 @@
 
 import type Database from 'better-sqlite3';
 import { PERSONAL_DATA, PROGRESS } from '../src/rules/collections';
-import { pointsIn } from './rankingTotals';
+import { addRecordPoints } from '../src/rules/ranking';
 import { parseData, type RankedUser, type RankingPage, type RankingRequest } from './store';
 
 export const TOTALS_SCHEMA = `
@@ -35,8 +35,7 @@ export function backfillTotals(db: Database.Database): void {
   db.exec('DELETE FROM ranking_totals; DELETE FROM ranking_counts;');
   const sums = new Map<string, number>();
   for (const row of db.prepare('SELECT data FROM documents WHERE collection = ?').iterate(PROGRESS) as Iterable<{ data: string }>) {
-    const p = pointsIn(PROGRESS, parseData(row.data));
-    if (p) sums.set(p.user, (sums.get(p.user) ?? 0) + p.points);
+    addRecordPoints(sums, parseData(row.data));
   }
   const put = db.prepare('INSERT INTO ranking_totals (user, total) VALUES (?, ?)');
   const counts = new Map<number, number>();

@@ -48,11 +48,14 @@ function loaded(): Promise<void> {
   });
 }
 
-/** Resolves once the start is over (see above). */
+let startOver: Promise<void> | null = null;
+
+/** Resolves once the start is over (see above); everybody who asks waits for the same moment. */
 export function afterStart(): Promise<void> {
-  return loaded()
+  startOver ??= loaded()
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_START_MS)))
     .then(idle);
+  return startOver;
 }
 
 // Screens off the first page load on demand, after the start, one per idle period, so that a

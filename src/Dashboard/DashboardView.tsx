@@ -33,6 +33,7 @@ import {
   type RepeatQuestionEntry,
 } from '../rules/home';
 import { PrefKeys } from '../rules/prefKeys';
+import { profileText } from '../rules/greeting';
 import type { DashboardController } from './DashboardController';
 import { HomeHeader } from './HomeHeader';
 import { LevelMapFaces } from './LevelMap';
@@ -70,8 +71,7 @@ export class DashboardView extends View<_DashboardViewState> {
 
 /** The avatar file name as stored; none when it is missing or the text "null". */
 export function avatarOf(prefs: Prefs): string {
-  const v = prefs.getString(PrefKeys.avatar);
-  return v === null || v === 'null' ? '' : v;
+  return profileText(prefs.getString(PrefKeys.avatar));
 }
 
 export class _DashboardViewState extends State {

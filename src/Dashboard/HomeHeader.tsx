@@ -13,8 +13,7 @@ function hasText(v: string): boolean {
 
 /** A statistic's shown value: the stored text, "0" when missing, empty or "null". */
 function statistic(prefs: Prefs, key: string): string {
-  const v = prefs.getString(key);
-  return v === null || v === '' || v === 'null' ? '0' : v;
+  return profileText(prefs.getString(key)) || '0';
 }
 
 const STATS: readonly [string, string][] = [

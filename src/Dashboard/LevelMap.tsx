@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommunityIcon } from '../platform/icons';
+import type { LevelEntry, LevelLists } from '../rules/home';
 import { AssetImage } from '../ui/AssetImage';
 import type { FlipCardKey } from '../ui/handles';
 import { TEXT_ON_GREEN } from '../ui/readableText';
@@ -75,19 +76,11 @@ export function LayerHeading({ image, title }: { image: string; title: string })
   );
 }
 
-/** The four germ layers' level lists of the home State. */
-export interface LevelLists<E> {
-  listItemsEktoderm: readonly E[];
-  listItemsNeuMesoderm: readonly E[];
-  listItemsKleinhirn: readonly E[];
-  listItemsEntoderm: readonly E[];
-}
-
 /**
  * The level map's two faces: the first shows the cortex levels from the third on, the
  * second all four germ layers; `grid` lays out a slice of one list.
  */
-export function LevelMapFaces<E>({
+export function LevelMapFaces({
   lists,
   grid,
   gridWidth,
@@ -99,8 +92,9 @@ export function LevelMapFaces<E>({
   onTurnToSecond,
   onTurnToFirst,
 }: {
-  lists: LevelLists<E>;
-  grid: (list: readonly E[], from?: number, to?: number) => ReactNode;
+  /** The four germ layers' level lists of the home State. */
+  lists: LevelLists;
+  grid: (list: readonly LevelEntry[], from?: number, to?: number) => ReactNode;
   gridWidth: number;
   ready: boolean;
   /** Whether the second face's content is drawn yet; its place is held either way. */

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { TILE_COLOURS, type LevelFigures } from '../rules/home';
+import { columnWidth } from '../ui/pageColumn';
 import { PieRing } from './PieRing';
 import './levelMap.css';
 
@@ -36,7 +37,7 @@ const RING_MIN = 50;
  * it fits, a slightly smaller one on narrow phones so the legend is never cut.
  */
 export function ringLayout(screenWidth: number): { size: number; gap: number } {
-  const inner = Math.min(screenWidth, 500) / 2 - 16;
+  const inner = columnWidth(screenWidth) / 2 - 16;
   if (inner >= RING + 8 + LEGEND_WIDTH) return { size: RING, gap: 8 };
   return { size: Math.max(RING_MIN, Math.floor(inner - 4 - LEGEND_WIDTH)), gap: 4 };
 }
@@ -53,7 +54,7 @@ export function LevelTile({ screenWidth, title, figures, barColor, onTap }: Leve
     : [];
   return (
     // Named by what it shows, its title first.
-    <button type="button" className="level-tile" onClick={onTap} style={{ maxWidth: screenWidth / 2 }}>
+    <button type="button" className="level-tile" onClick={onTap}>
       <span className="level-tile-title">{title}</span>{' '}
       <span className="level-tile-total">{figures.totalText}</span>
       <span className="level-tile-figures" style={ring.gap === 8 ? undefined : { gap: ring.gap }}>

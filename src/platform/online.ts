@@ -1,6 +1,9 @@
 // A browser cannot look up a host name, so the online test asks the probe address instead:
 // any HTTP answer means the network works, whatever its status.
 
+/** The browser's own word; where there is no browser, nothing says offline. */
+const browserOnLine = () => (typeof navigator === 'undefined' ? true : navigator.onLine);
+
 export interface OnlineTestOptions {
   probeUrl: string;
   timeoutMs: number;
@@ -10,7 +13,7 @@ export interface OnlineTestOptions {
 
 export function makeOnlineTest(options: OnlineTestOptions): () => Promise<boolean> {
   return async () => {
-    const onLine = options.navigatorOnLine ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine));
+    const onLine = options.navigatorOnLine ?? browserOnLine;
     if (!onLine()) return false;
     const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
     const controller = new AbortController();
@@ -51,7 +54,7 @@ export interface SharedOnlineTestOptions {
  */
 export function shareOnlineTest(test: () => Promise<boolean>, options: SharedOnlineTestOptions): () => Promise<boolean> {
   const now = options.now ?? (() => Date.now());
-  const onLine = options.navigatorOnLine ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine));
+  const onLine = options.navigatorOnLine ?? browserOnLine;
   let inFlight: Promise<boolean> | null = null;
   let onlineAt: number | null = null;
   return () => {

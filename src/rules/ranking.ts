@@ -38,6 +38,14 @@ export function pointsOf(score: unknown): number {
   return n !== null && Number.isSafeInteger(n) ? n : 0;
 }
 
+/** Adds a progress record's points to the sum of the user its "userId" names; a record worth nothing adds no entry. */
+export function addRecordPoints(sums: Map<string, number>, record: DocData): void {
+  const points = pointsOf(record.score);
+  if (points === 0) return;
+  const owner = textOf(record.userId);
+  sums.set(owner, (sums.get(owner) ?? 0) + points);
+}
+
 export interface RankingInput {
   /** The user records in server order. */
   users: readonly DocData[];
@@ -66,10 +74,7 @@ const rowOf = (user: DocData, score: number): LeaderboardRow => ({
  */
 export function rankScores({ users, progress, accountId, localTotal }: RankingInput): Ranking {
   const sums = new Map<string, number>();
-  for (const record of progress) {
-    const owner = textOf(record.userId);
-    sums.set(owner, (sums.get(owner) ?? 0) + pointsOf(record.score));
-  }
+  for (const record of progress) addRecordPoints(sums, record);
   const rows: LeaderboardRow[] = [];
   let own: DocData = {};
   for (const user of users) {
@@ -112,10 +117,7 @@ const byRank = (a: RankedUser, b: RankedUser) => b.total - a.total || (a.id < b.
  */
 export function rankingPageOf(users: readonly DocData[], progress: readonly DocData[], caller: string, request: RankingRequest): RankingPage {
   const sums = new Map<string, number>();
-  for (const record of progress) {
-    const owner = textOf(record.userId);
-    sums.set(owner, (sums.get(owner) ?? 0) + pointsOf(record.score));
-  }
+  for (const record of progress) addRecordPoints(sums, record);
   const byId = new Map(users.map((u) => [textOf(u.id), u] as const));
   const ranked: RankedUser[] = [];
   for (const [id, total] of sums) {
@@ -181,11 +183,6 @@ export class RankingList {
   /** True while rows below those loaded remain on the server. */
   get more(): boolean {
     return !this.done;
-  }
-
-  /** The row at a list position, or undefined while its page has not come. */
-  rowAt(index: number): LeaderboardRow | undefined {
-    return this.rows[index];
   }
 
   /** Loads pages one after another until the row at `index` (or the last) is there. */
